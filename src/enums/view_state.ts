@@ -1,0 +1,4 @@
+export enum ViewState {
+  Idle = 'Idle',
+  Busy = 'Busy',
+}
