@@ -70,7 +70,8 @@ export class Word {
       enExplain: presentText(entry.enExplain),
       zhHansExplain: presentText(entry.zhHansExplain),
       zhHantExplain: presentText(entry.zhHantExplain),
-      speakByKanji: entry.speakByKanji !== undefined && entry.speakByKanji !== null ? entry.speakByKanji === true : false,
+      speakByKanji:
+        entry.speakByKanji !== undefined && entry.speakByKanji !== null ? entry.speakByKanji === true : false,
       rhythm: numberList(entry.rhythm),
       enTense: textList(entry.enTense),
       zhHansTense: textList(entry.zhHansTense),
@@ -80,7 +81,17 @@ export class Word {
 
   toJson(): Json {
     const out: Json = { word: this.word, pronunciation: this.pronunciation };
-    const opt: Array<keyof Word> = ['kana', 'kanji', 'enExplain', 'zhHansExplain', 'zhHantExplain', 'rhythm', 'enTense', 'zhHansTense', 'zhHantTense'];
+    const opt: Array<keyof Word> = [
+      'kana',
+      'kanji',
+      'enExplain',
+      'zhHansExplain',
+      'zhHantExplain',
+      'rhythm',
+      'enTense',
+      'zhHansTense',
+      'zhHantTense',
+    ];
     for (const k of opt) if (this[k] !== undefined) out[k] = this[k];
     if (this.speakByKanji) out.speakByKanji = true;
     return out;

@@ -1,10 +1,11 @@
 // Node-only asset bundle for tests: reads the shipped files from public/.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AssetBundle } from './assets';
 
 export class FileAssetBundle implements AssetBundle {
-  constructor(private readonly root: string = path.resolve(__dirname, '..', '..', 'public')) {}
+  constructor(private readonly root: string = fileURLToPath(new URL('../../public', import.meta.url))) {}
 
   async loadString(p: string): Promise<string> {
     try {

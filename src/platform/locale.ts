@@ -47,21 +47,31 @@ export const SUPPORTED_LOCALES: readonly AppLocale[] = [
  * exact match, then same language and script, then same language and country,
  * then same language, else the first supported entry.
  */
-export function resolveLocale(preferred: readonly string[], supported: readonly AppLocale[] = SUPPORTED_LOCALES): AppLocale {
+export function resolveLocale(
+  preferred: readonly string[],
+  supported: readonly AppLocale[] = SUPPORTED_LOCALES,
+): AppLocale {
   const first = preferred[0];
   if (!first) return supported[0];
   const want = parseLocaleTag(first);
   const same = (a?: string, b?: string) => (a ?? '') === (b ?? '');
   const exact = supported.find(
-    (s) => s.languageCode === want.languageCode && same(s.scriptCode, want.scriptCode) && same(s.countryCode, want.countryCode),
+    (s) =>
+      s.languageCode === want.languageCode &&
+      same(s.scriptCode, want.scriptCode) &&
+      same(s.countryCode, want.countryCode),
   );
   if (exact) return exact;
   if (want.scriptCode) {
-    const script = supported.find((s) => s.languageCode === want.languageCode && s.scriptCode === want.scriptCode);
+    const script = supported.find(
+      (s) => s.languageCode === want.languageCode && s.scriptCode === want.scriptCode,
+    );
     if (script) return script;
   }
   if (want.countryCode) {
-    const country = supported.find((s) => s.languageCode === want.languageCode && s.countryCode === want.countryCode);
+    const country = supported.find(
+      (s) => s.languageCode === want.languageCode && s.countryCode === want.countryCode,
+    );
     if (country) return country;
   }
   const lang = supported.find((s) => s.languageCode === want.languageCode);

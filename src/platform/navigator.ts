@@ -29,7 +29,13 @@ export class Navigator {
     initialRoute = '/',
     private readonly history?: HistoryLike,
   ) {
-    this.stack.push({ id: this.nextId++, name: initialRoute, arg: undefined, resolve: () => {}, interceptors: [] });
+    this.stack.push({
+      id: this.nextId++,
+      name: initialRoute,
+      arg: undefined,
+      resolve: () => {},
+      interceptors: [],
+    });
     this.snapshot = [...this.stack];
   }
 

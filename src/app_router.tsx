@@ -1,0 +1,60 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactElement } from 'react';
+import { MainView } from './views/main_view';
+import { PlaceholderPage } from './views/placeholder_page';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface PageRoute {
+  name: string;
+  fullscreenDialog: boolean;
+  build: () => ReactElement;
+}
+
+export const ROUTE_NAMES = ['/', 'practice', 'practice_settings', 'review', 'word_list', 'exam'] as const;
+
+function requireArray(name: string, arg: unknown): unknown[] {
+  if (!Array.isArray(arg)) throw new TypeError(`Route "${name}" needs a list of WordContent`);
+  return arg;
+}
+
+function requireObject(name: string, arg: unknown): object {
+  if (typeof arg !== 'object' || arg === null) throw new TypeError(`Route "${name}" needs an argument`);
+  return arg;
+}
+
+export function NoRoutePage({ name }: { name: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>{`No route defined for ${name}`}</Typography>
+    </Box>
+  );
+}
+
+export const MyRouter = {
+  generateRoute(settings: RouteSettings): PageRoute {
+    const { name, arguments: arg } = settings;
+    switch (name) {
+      case '/':
+        return { name, fullscreenDialog: false, build: () => <MainView /> };
+      case 'practice':
+        requireArray(name, arg);
+        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Practice" /> };
+      case 'practice_settings':
+        return { name, fullscreenDialog: false, build: () => <PlaceholderPage title="Practice settings" /> };
+      case 'review':
+        requireArray(name, arg);
+        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word Card" /> };
+      case 'word_list':
+        requireObject(name, arg);
+        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word list" /> };
+      case 'exam':
+        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
+      default:
+        return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
+    }
+  },
+};

@@ -1,0 +1,41 @@
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { useMemo } from 'react';
+import { createMaterialColor, cssColor } from './material_color';
+import type { ScreenContext } from './platform/context';
+import { ScreenContextScope } from './views/app_scope';
+import { ErrorBoundary } from './views/error_boundary';
+import { DialogHostView, NavigatorHost } from './views/navigator_host';
+
+const BASE_COLOR = 0xff121212;
+
+export function buildTheme() {
+  const swatch = createMaterialColor(BASE_COLOR);
+  const shades = Object.fromEntries(Object.entries(swatch.shades).map(([k, v]) => [k, cssColor(v)]));
+  return createTheme({
+    palette: {
+      primary: { ...shades, main: cssColor(swatch.value) },
+      secondary: { main: red[500] },
+    },
+  });
+}
+
+/** The root: theme, the screen context for every route, the route stack and the dialog layer. */
+export function MyApp({ context }: { context: ScreenContext }) {
+  const theme = useMemo(buildTheme, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ErrorBoundary>
+        <ScreenContextScope.Provider value={context}>
+          <div style={{ height: '100dvh', maxWidth: 600, margin: '0 auto', position: 'relative' }}>
+            <NavigatorHost navigator={context.navigator} />
+          </div>
+          <DialogHostView host={context.dialogs} />
+        </ScreenContextScope.Provider>
+      </ErrorBoundary>
+    </ThemeProvider>
+  );
+}
+
+MyApp.createMaterialColor = createMaterialColor;
