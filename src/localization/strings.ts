@@ -1,4 +1,6 @@
 // The string table: key, English, simplified Chinese, traditional Chinese — in table order.
+const DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
 const KEYS_AND_TEXTS = [
   ['home_title', 'Lexivo', 'Lexivo', 'Lexivo'],
   ['exam_title', 'Exams', '日文测验', '日文測驗'],
@@ -159,8 +161,6 @@ type PartKey = `part${
   | 30
   | 31
   | 32}`;
-
-const DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 /** Chinese numeral of a part number: 1–10 plain, 11–19 "十" + digit, tens as "二十"/"三十", else two digits. */
 export function chinesePartNumber(n: number): string {

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, openApp } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withApp(locale: string, path: string, fn: (page: Page) => Promise<void>) {
+  const context: BrowserContext = await newPhoneContext(browser, { locale });
+  try {
+    const page = await openApp(context, path);
+    await fn(page);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('app shell', () => {
+  it('opens on Lexivo with Home selected and switches tabs without reloading', async () => {
+    await withApp('en-US', '/', async (page) => {
+      const title = page.getByTestId('main-title');
+      await expect.poll(() => title.textContent()).toBe('Lexivo');
+      const home = page.getByRole('button', { name: 'Home' });
+      await expect.poll(() => home.getAttribute('class')).toContain('Mui-selected');
+      await page.evaluate(() => {
+        (window as unknown as { marker: number }).marker = 1;
+      });
+      await page.getByRole('button', { name: 'Exam' }).click();
+      await expect.poll(() => title.textContent()).toBe('Exams');
+      expect(await page.getByTestId('tab-home').isVisible()).toBe(false);
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expect.poll(() => title.textContent()).toBe('Lexivo');
+      expect(await page.getByTestId('tab-home').isVisible()).toBe(true);
+      // Same document: no reload happened.
+      expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    });
+  });
+
+  it('shows the fallback text for an unknown route', async () => {
+    await withApp('en-US', '/?e2e=1', async (page) => {
+      await page.waitForFunction(() => '__lexivoNav' in window);
+      await page.evaluate(() => {
+        void (
+          window as unknown as { __lexivoNav: { pushNamed(n: string): Promise<unknown> } }
+        ).__lexivoNav.pushNamed('unknown');
+      });
+      await expect.poll(() => page.getByText('No route defined for unknown').isVisible()).toBe(true);
+    });
+  });
+
+  it.each(['in-app back', 'browser back'])('delivers a pushed route result through the %s', async (how) => {
+    await withApp('en-US', '/?e2e=1', async (page) => {
+      await page.waitForFunction(() => '__lexivoNav' in window);
+      await page.evaluate(() => {
+        type Nav = {
+          pushNamed(n: string): Promise<unknown>;
+          pop(r: unknown): void;
+          addBackInterceptor(id: number, fn: () => boolean): void;
+          top: { id: number };
+        };
+        const w = window as unknown as { __lexivoNav: Nav; routeResult?: unknown };
+        const nav = w.__lexivoNav;
+        nav.pushNamed('practice_settings').then((r) => {
+          w.routeResult = r;
+        });
+        nav.addBackInterceptor(nav.top.id, () => {
+          nav.pop('closed-with-result');
+          return true;
+        });
+      });
+      await expect.poll(() => page.locator('[data-route="practice_settings"]').isVisible()).toBe(true);
+      if (how === 'browser back') await page.goBack();
+      else
+        await page.locator('[data-route="practice_settings"]').getByRole('button', { name: 'back' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { routeResult?: unknown }).routeResult))
+        .toBe('closed-with-result');
+      await expect.poll(() => page.getByTestId('main-title').isVisible()).toBe(true);
+      expect(await page.locator('[data-route="practice_settings"]').count()).toBe(0);
+    });
+  });
+
+  it.each([
+    ['zh-CN', '首页', '测验'],
+    ['zh-TW', '首頁', '測驗'],
+  ])('shows the %s texts', async (locale, home, exam) => {
+    await withApp(locale, '/', async (page) => {
+      await expect.poll(() => page.getByRole('button', { name: home }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: exam }).isVisible()).toBe(true);
+    });
+  });
+});
