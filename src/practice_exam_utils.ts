@@ -1,0 +1,129 @@
+// Answer options shared by practice and exams, the kana splitter and the kana tile pools.
+import { Word } from './models/word';
+import { Random } from './platform/random';
+import { type HasAssets, loadWordsFromAssets } from './utils';
+
+const MAX_OPTIONS = 4;
+const SPELL_TILES = 10;
+const SMALL_YOON = 'ゃゅょャュョ';
+/** Tiles shared by both pools: small katakana a, small tsu (both scripts), the long-vowel mark, small i, o, e. */
+const EXTRA_TILES = 'ァっッーィォェ';
+const KANA_SUBTYPES = ['basic', 'voiced', 'combo'];
+
+type Field = (w: Word) => string | undefined;
+
+function hasSame(options: readonly Word[], key: Field, candidate: Word): boolean {
+  const k = key(candidate);
+  return options.some((o) => key(o) === k);
+}
+
+/** Appends from `words` in order while no option shares `key`, up to four options. */
+function walk(options: Word[], words: readonly Word[], key: Field): void {
+  for (const w of words) {
+    if (options.length >= MAX_OPTIONS) return;
+    if (key(w) === undefined) continue; // a word missing the compared field cannot stand as an option
+    if (!hasSame(options, key, w)) options.push(w);
+  }
+}
+
+/** Same-length distractors first, then any word of the pool. */
+function generateSameLengthOptions(
+  options: Word[],
+  pool: Word[],
+  length: number,
+  filter: Field,
+  key: Field,
+): void {
+  const candidates = pool.filter((w) => filter(w)?.length === length);
+  Random.unseeded().shuffle(candidates);
+  walk(options, candidates, key);
+  if (options.length >= MAX_OPTIONS) return;
+  Random.unseeded().shuffle(pool);
+  walk(options, pool, key);
+}
+
+const byWord: Field = (w) => w.word;
+const byPronunciation: Field = (w) => w.pronunciation;
+const byKana: Field = (w) => w.kana;
+const byKanji: Field = (w) => w.kanji;
+
+export function generateWordOptions(options: Word[], pool: Word[], length: number): void {
+  generateSameLengthOptions(options, pool, length, byWord, byPronunciation);
+}
+
+export function generatePronunciationOptions(options: Word[], pool: Word[], length: number): void {
+  generateSameLengthOptions(options, pool, length, byPronunciation, byPronunciation);
+}
+
+export function generateKanaOptions(options: Word[], pool: Word[], length: number): void {
+  generateSameLengthOptions(options, pool, length, byKana, byKana);
+}
+
+export function generateKanjiOptions(options: Word[], pool: Word[], length: number): void {
+  generateSameLengthOptions(options, pool, length, byKanji, byKanji);
+}
+
+/** Distractors with meanings unlike every option's; two absent meanings count as the same. */
+export function generateExplainOptions(options: Word[], pool: Word[]): void {
+  Random.unseeded().shuffle(pool);
+  for (const w of pool) {
+    if (options.length >= MAX_OPTIONS) return;
+    if (!options.some((o) => o.explain === w.explain)) options.push(w);
+  }
+}
+
+/** The distinct kana units of `kana` (a kana, or a kana with a small ya, yu or yo), in order of first appearance. */
+export function japaneseWordToKanaList(kana: string): string[] {
+  const units: string[] = [];
+  for (const ch of kana) {
+    if (SMALL_YOON.includes(ch) && units.length > 0) units[units.length - 1] += ch;
+    else units.push(ch);
+  }
+  return [...new Set(units)];
+}
+
+/** Appends to the empty `options` the tiles that spell `kana`, then distractor tiles up to ten. */
+export function generateSpellKanaOptions(
+  hiraganaWords: Word[],
+  katakanaWords: Word[],
+  options: Word[],
+  kana: string,
+): void {
+  const units = japaneseWordToKanaList(kana);
+  const isHiragana = units.length > 0 && hiraganaWords.some((w) => w.word === units[0]);
+  for (const unit of units) {
+    const tile =
+      hiraganaWords.find((w) => w.word === unit) ??
+      katakanaWords.find((w) => w.word === unit) ??
+      // A unit no pool holds still gets a tile, so that the word stays spellable.
+      new Word({ word: unit });
+    options.push(tile);
+  }
+  if (options.length >= SPELL_TILES) return;
+  const pool = isHiragana ? hiraganaWords : katakanaWords;
+  Random.unseeded().shuffle(pool);
+  for (const w of pool) {
+    if (options.length >= SPELL_TILES) return;
+    if (!options.some((o) => o.word === w.word)) options.push(w);
+  }
+}
+
+/**
+ * Empties both lists, then fills each with its syllabary's basic, voiced and combo kana followed by
+ * the seven extra tiles; each extra tile object is shared by both pools.
+ */
+export async function setUp50KanaWords(
+  context: HasAssets,
+  hiraganaWords: Word[],
+  katakanaWords: Word[],
+): Promise<void> {
+  hiraganaWords.length = 0;
+  katakanaWords.length = 0;
+  const [hiragana, katakana] = await Promise.all([
+    loadWordsFromAssets(context, 'assets/japanese_basic.json', 'hiragana', KANA_SUBTYPES),
+    loadWordsFromAssets(context, 'assets/japanese_basic.json', 'katakana', KANA_SUBTYPES),
+  ]);
+  const extras = Array.from(EXTRA_TILES, (ch) => new Word({ word: ch }));
+  hiraganaWords.push(...hiragana, ...extras);
+  katakanaWords.push(...katakana, ...extras);
+}
