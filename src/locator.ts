@@ -1,7 +1,7 @@
 // Process-wide service registry keyed by class: lazy singletons and factories.
 
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature can serve as keys
-type Key<T> = abstract new (...args: any[]) => T;
+/** A class used as key; its constructor may be private (singletons built through their own `instance`). */
+type Key<T> = { readonly prototype: T; readonly name: string };
 
 interface Registration<T> {
   kind: 'singleton' | 'factory';

@@ -1,28 +1,36 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { red } from '@mui/material/colors';
+import { enUS, zhCN, zhTW } from '@mui/material/locale';
 import { useMemo } from 'react';
+import { tableIdFor } from './localization/app_localizations';
 import { createMaterialColor, cssColor } from './material_color';
 import type { ScreenContext } from './platform/context';
+import type { AppLocale } from './platform/locale';
 import { ScreenContextScope } from './views/app_scope';
 import { ErrorBoundary } from './views/error_boundary';
 import { DialogHostView, NavigatorHost } from './views/navigator_host';
 
 const BASE_COLOR = 0xff121212;
 
-export function buildTheme() {
+const CONTROL_TEXTS = { en: enUS, zh_Hans: zhCN, zh_Hant: zhTW };
+
+export function buildTheme(locale: AppLocale = { languageCode: 'en' }) {
   const swatch = createMaterialColor(BASE_COLOR);
   const shades = Object.fromEntries(Object.entries(swatch.shades).map(([k, v]) => [k, cssColor(v)]));
-  return createTheme({
-    palette: {
-      primary: { ...shades, main: cssColor(swatch.value) },
-      secondary: { main: red[500] },
+  return createTheme(
+    {
+      palette: {
+        primary: { ...shades, main: cssColor(swatch.value) },
+        secondary: { main: red[500] },
+      },
     },
-  });
+    CONTROL_TEXTS[tableIdFor(locale)],
+  );
 }
 
 /** The root: theme, the screen context for every route, the route stack and the dialog layer. */
 export function MyApp({ context }: { context: ScreenContext }) {
-  const theme = useMemo(buildTheme, []);
+  const theme = useMemo(() => buildTheme(context.locale), [context.locale]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

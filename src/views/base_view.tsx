@@ -4,8 +4,7 @@ import type { ScreenContext } from '../platform/context';
 import type { BaseModel } from '../viewmodels/base_model';
 import { useScreenContext } from './app_scope';
 
-// biome-ignore lint/suspicious/noExplicitAny: model classes take any constructor arguments
-type ModelClass<T> = abstract new (...args: any[]) => T;
+type ModelClass<T> = { readonly prototype: T; readonly name: string };
 
 export interface BaseViewProps<T extends BaseModel> {
   model: ModelClass<T>;

@@ -1,0 +1,28 @@
+import type { AppLocale } from '../platform/locale';
+import { tableIdFor } from './app_localizations';
+
+// Texts of the web shell that the main string table does not carry, with the same table choice.
+const EXTRA = {
+  open_elsewhere: {
+    en: 'Lexivo is open in another tab. Close it to continue here.',
+    zh_Hans: 'Lexivo 已在另一个标签页中打开。关闭它即可在这里继续。',
+    zh_Hant: 'Lexivo 已在另一個分頁中開啟。關閉它即可在這裡繼續。',
+  },
+  startup_failed: {
+    en: 'Lexivo could not start',
+    zh_Hans: 'Lexivo 无法启动',
+    zh_Hant: 'Lexivo 無法啟動',
+  },
+  nothing_to_practice: {
+    en: 'Nothing left to practise: every word here is in your familiar list.',
+    zh_Hans: '没有可练习的单字：这里的单字都在熟悉列表中。',
+    zh_Hant: '沒有可練習的單字：這裡的單字都在熟悉列表中。',
+  },
+  back: { en: 'Back', zh_Hans: '返回', zh_Hant: '返回' },
+} as const;
+
+export type ExtraKey = keyof typeof EXTRA;
+
+export function extraString(locale: AppLocale, key: ExtraKey): string {
+  return EXTRA[key][tableIdFor(locale)];
+}
