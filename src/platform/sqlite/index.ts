@@ -1,0 +1,2 @@
+export type { Database, OpenDatabaseOptions, Row, SqlValue, Where } from './database';
+export { openDatabase } from './worker_engine';

@@ -1,0 +1,33 @@
+// Node tests only: the same sqlite-wasm engine, on a private in-memory database.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
+import { runStatement } from './run_statement';
+
+let module: Promise<Sqlite3Static> | undefined;
+
+function sqlite3(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
+/** A new empty in-memory database, reached one statement at a time like the Worker. */
+export async function createMemoryEngine(): Promise<SqlEngine> {
+  const s = await sqlite3();
+  const db = new s.oo1.DB(':memory:', 'c');
+  let open = true;
+  return {
+    async run(sql, params) {
+      if (!open) throw new Error('The database is closed');
+      return runStatement(s, db, sql, params);
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      db.close();
+    },
+  };
+}
+
+export async function openMemoryDatabase(opts: OpenDatabaseOptions): Promise<Database> {
+  return openWithEngine(await createMemoryEngine(), opts);
+}

@@ -1,0 +1,85 @@
+// Main-thread side of the SQLite Worker: one request per statement, replies matched by id.
+import {
+  type Database,
+  type OpenDatabaseOptions,
+  openWithEngine,
+  type RunResult,
+  type SqlEngine,
+} from './database';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+type Pending = { resolve: (r: RunResult | null) => void; reject: (e: Error) => void };
+
+// Distributive so that each request shape loses only its id.
+type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(Object.assign(new Error(reply.error.message), reply.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      this.failWith(new Error(`SQLite worker failed: ${event.message || 'unknown error'}`));
+    };
+    worker.onmessageerror = () => this.failWith(new Error('SQLite worker sent an unreadable message'));
+  }
+
+  private failWith(error: Error): void {
+    this.failure = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+
+  send(req: Unsent<WorkerRequest>): Promise<RunResult | null> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.failWith(new Error('The database is closed'));
+  }
+}
+
+/**
+ * Opens `path` (for example "japanese.db") in the origin private file system through a dedicated Worker.
+ * The file lives at the root of the "opfs-sahpool" pool.
+ */
+export async function openDatabase(path: string, opts: OpenDatabaseOptions): Promise<Database> {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  const client = new WorkerClient(worker);
+  const engine: SqlEngine = {
+    async run(sql, params) {
+      const result = await client.send({ op: 'run', sql, params });
+      if (!result) throw new Error('SQLite worker returned no result');
+      return result;
+    },
+    async close() {
+      await client.send({ op: 'close' }).catch(() => undefined);
+      client.terminate();
+    },
+  };
+  try {
+    await client.send({ op: 'open', path: path.startsWith('/') ? path : `/${path}` });
+  } catch (e) {
+    client.terminate();
+    throw e;
+  }
+  return openWithEngine(engine, opts);
+}
