@@ -1,0 +1,244 @@
+// Level membership: one entry per headword, each level cut to its size by usefulness, N1 completed from EDICT.
+import { findEdictEntry } from './edict.mjs';
+import { COMBINING_SMALL, hasKanji, isKana, kanaUnits } from './kana.mjs';
+import { normalizeRow, plainKana } from './normalize.mjs';
+
+const parts = (full, last) => [...Array(full).fill(100), last];
+
+/** Entries per part, in part order; the home screen counts progress against these fixed sizes. */
+export const PART_SIZES = {
+  n5: parts(6, 76),
+  n4: parts(6, 57),
+  n3: parts(17, 12),
+  n2: parts(17, 101),
+  n1: parts(31, 89),
+};
+
+/** Entries per level, the sum of its part sizes. */
+export const LEVEL_SIZES = Object.fromEntries(
+  Object.entries(PART_SIZES).map(([level, sizes]) => [level, sizes.reduce((a, b) => a + b, 0)]),
+);
+
+/** Why a reading cannot be spelled with the tiles, or undefined when it can. */
+export function kanaProblem(kana, tiles) {
+  if (kana === '') return 'no reading';
+  if (!isKana(kana)) return `reading "${kana}" is not kana`;
+  if (COMBINING_SMALL.includes(kana[0])) return `reading "${kana}" starts with a small kana`;
+  const missing = kanaUnits(kana).filter((u) => !tiles.has(u));
+  if (missing.length > 0) return `reading "${kana}" has no tile for ${missing.join(', ')}`;
+  return undefined;
+}
+
+/** The frequency of a word in the Wikipedia list: its best-ranked written form, or its kana when it has no kanji. */
+export function frequencyOf(freq, forms, kana) {
+  const keys = forms.map(plainKana);
+  if (!hasKanji(forms[0] ?? '')) keys.push(kana);
+  let best;
+  for (const k of keys) {
+    const n = freq.get(k);
+    if (n !== undefined && (best === undefined || n > best)) best = n;
+  }
+  return best;
+}
+
+// Word classes the Wikipedia list never counts (it has no adverb, conjunction or interjection at all, not
+// even また or しかし), so its silence says nothing about how common such a word is.
+const UNCOUNTED_CLASSES = new Set([
+  'adv',
+  'adv-to',
+  'conj',
+  'int',
+  'adj-pn',
+  'prt',
+  'aux',
+  'aux-v',
+  'aux-adj',
+  'cop',
+  'exp',
+]);
+
+/** True when the dictionary puts the word only in classes the frequency list leaves out. */
+export function outsideFrequencyList(entry) {
+  const pos = entry?.senses[0]?.pos ?? [];
+  return pos.length > 0 && pos.every((t) => UNCOUNTED_CLASSES.has(t));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? undefined : sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/**
+ * Most frequent first; words the list cannot count rank as the typical (median) word of their own list;
+ * words missing from the list otherwise come last, in the order of their sources.
+ */
+function byUsefulness(a, b) {
+  const ra = a.freq ?? a.estimate;
+  const rb = b.freq ?? b.estimate;
+  if (ra !== rb) {
+    if (ra === undefined) return 1;
+    if (rb === undefined) return -1;
+    return rb - ra;
+  }
+  return a.order - b.order;
+}
+
+/**
+ * Reads every level list into candidates: cleaned, checked against the tiles and the kana chart, and with
+ * each headword kept at its easiest level only.
+ */
+function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq }, report) {
+  const seen = new Map();
+  const byLevel = new Map();
+  let order = 0;
+  for (const [level, rows] of rowsByLevel) {
+    const list = [];
+    for (const row of rows) {
+      const n = normalizeRow(row, reserved);
+      const at = `${level} row ${row.index + 2}`;
+      for (const f of n.fixes) report.fixed.push({ at, word: n.word, kana: n.kana, fix: f });
+      const problem =
+        (reserved.has(n.word) && 'the headword is a kana of the chart') ||
+        (n.meaning === '' && 'no meaning') ||
+        kanaProblem(n.kana, tiles);
+      if (problem) {
+        report.leftOut.push({ at, word: n.word || row.expression, reason: problem });
+        continue;
+      }
+      const first = seen.get(n.word);
+      if (first) {
+        report.duplicates.push({ at, word: n.word, kana: n.kana, keptAt: first.level, keptKana: first.kana });
+        continue;
+      }
+      const c = { ...n, level, source: level, order: order++, freq: frequencyOf(freq, n.forms, n.kana) };
+      c.edict = findEdictEntry(edict, n.forms.map(plainKana), n.kana, !n.hasKanji);
+      seen.set(n.word, c);
+      list.push(c);
+    }
+    const typical = median(list.filter((c) => c.freq !== undefined).map((c) => c.freq));
+    for (const c of list) if (c.freq === undefined && outsideFrequencyList(c.edict)) c.estimate = typical;
+    byLevel.set(level, list);
+  }
+  return byLevel;
+}
+
+// Sense tags that make a dictionary word a poor choice for a learner's list.
+const UNSUITABLE = new Set([
+  'arch',
+  'obs',
+  'obsc',
+  'vulg',
+  'derog',
+  'sl',
+  'm-sl',
+  'net-sl',
+  'X',
+  'rare',
+  'id',
+]);
+// Word classes that cannot stand alone on a card.
+const BOUND = new Set([
+  'prt',
+  'aux',
+  'aux-v',
+  'aux-adj',
+  'cop',
+  'suf',
+  'n-suf',
+  'pref',
+  'n-pref',
+  'ctr',
+  'unc',
+]);
+const JAPANESE_ONLY = /^[\p{Script=Han}\u3041-\u3096\u30a1-\u30fa\u30fc々]+$/u;
+
+/** Common dictionary words held by no level, most frequent first, for completing the hardest level. */
+function dictionaryFill(edict, held, { tiles, reserved, freq }) {
+  const heldForms = new Set();
+  const heldKanaOnly = new Set();
+  for (const c of held) {
+    for (const f of c.forms) heldForms.add(plainKana(f));
+    heldForms.add(c.word);
+    if (!c.hasKanji) heldKanaOnly.add(c.kana);
+  }
+  const picked = new Map();
+  let order = 0;
+  for (const e of edict.entries) {
+    order++;
+    if (!e.common || picked.has(e.head) || heldForms.has(e.head) || reserved.has(e.head)) continue;
+    // Two common words share the spelling ("ラン": orchid, run): the count cannot tell which one it counts.
+    if (edict.byHead.get(e.head).filter((x) => x.common).length > 1) continue;
+    const n = freq.get(e.head);
+    const sense = e.senses[0];
+    if (n === undefined || !sense || !JAPANESE_ONLY.test(e.head)) continue;
+    if (sense.misc.some((t) => UNSUITABLE.has(t)) || sense.pos.every((t) => BOUND.has(t))) continue;
+    // The kana spelling of a held word ("出来る" when a level holds "できる").
+    if (heldKanaOnly.has(e.reading) || kanaProblem(e.reading, tiles) || dictionaryMeaning(e) === '') continue;
+    picked.set(e.head, { edict: e, freq: n, order });
+  }
+  return [...picked.values()].sort((a, b) => b.freq - a.freq || a.order - b.order);
+}
+
+/** The glosses of the first senses, at most three, as the level lists write meanings. */
+export function dictionaryMeaning(entry) {
+  const senses = [];
+  let count = 0;
+  for (const s of entry.senses) {
+    if (count >= 3) break;
+    const glosses = s.glosses.slice(0, 3 - count);
+    if (glosses.length === 0) continue;
+    senses.push(glosses.join(', '));
+    count += glosses.length;
+  }
+  return senses.join('; ');
+}
+
+/**
+ * Builds the five levels. Returns level → candidates in file order, and fills `report` with what was fixed,
+ * left out, merged as duplicate, moved to a harder level, added from EDICT and dropped for lack of room.
+ */
+export function buildLevels(rowsByLevel, edict, context) {
+  const report = { fixed: [], leftOut: [], duplicates: [], moved: [], added: [], overflow: [] };
+  const byLevel = collectCandidates(rowsByLevel, edict, context, report);
+  const levels = new Map();
+  let carried = [];
+  for (const [level, own] of byLevel) {
+    const pool = [...carried, ...own].sort(byUsefulness);
+    const size = LEVEL_SIZES[level];
+    const kept = pool.slice(0, size);
+    carried = pool.slice(size);
+    for (const c of kept) {
+      if (c.source !== level) {
+        report.moved.push({ word: c.word, from: c.source, to: level, freq: c.freq, estimate: c.estimate });
+      }
+      c.level = level;
+    }
+    levels.set(level, kept);
+  }
+  const last = [...levels.keys()].at(-1);
+  for (const c of carried) report.overflow.push({ word: c.word, from: c.source });
+  const lastLevel = levels.get(last);
+  if (lastLevel.length < LEVEL_SIZES[last]) {
+    const held = [...byLevel.values()].flat();
+    const fill = dictionaryFill(edict, held, context).slice(0, LEVEL_SIZES[last] - lastLevel.length);
+    for (const { edict: e, freq: n, order } of fill) {
+      const c = {
+        word: e.head,
+        forms: [e.head],
+        kana: e.reading,
+        meaning: dictionaryMeaning(e),
+        fixes: [],
+        hasKanji: hasKanji(e.head),
+        level: last,
+        source: 'edict',
+        order: 1e7 + order,
+        freq: n,
+        edict: e,
+      };
+      report.added.push({ word: c.word, kana: c.kana, freq: n, meaning: c.meaning });
+      lastLevel.push(c);
+    }
+    lastLevel.sort(byUsefulness);
+  }
+  return { levels, report };
+}
