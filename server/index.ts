@@ -1,14 +1,16 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer } from './app.js';
+import { projectRoot, startServer } from './app.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-// Compiled to dist-server/server/index.js; the built app sits in dist/ at the project root.
-const projectRoot = path.resolve(here, '..', '..');
-
+const root = projectRoot();
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const root = process.env.LEXIVO_DIST ?? path.join(projectRoot, 'dist');
+const dist = process.env.LEXIVO_DIST ?? path.join(root, 'dist');
 
-const server = await startServer({ root, host, port });
+const server = await startServer({ root: dist, host, port });
+const engine = server.tts.synthesiser;
 console.log(`Lexivo is running at ${server.url}/`);
+console.log(
+  engine
+    ? `Pronunciations: ${engine.id}, cached in ${server.tts.cacheDir}`
+    : 'Pronunciations: no speech synthesiser found, /tts answers 503',
+);

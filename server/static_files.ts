@@ -51,13 +51,13 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     file = path.join(file, 'index.html');
     stat = await fs.stat(file).catch(() => null);
   }
-  if (!stat || !stat.isFile()) {
+  if (!stat?.isFile()) {
     // Client-side routes fall back to the app shell; missing assets stay 404.
     if (path.extname(rawPath) === '') {
       file = path.join(root, 'index.html');
       stat = await fs.stat(file).catch(() => null);
     }
-    if (!stat || !stat.isFile()) {
+    if (!stat?.isFile()) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }

@@ -1,0 +1,287 @@
+import { execFile } from 'node:child_process';
+import {
+  existsSync,
+  promises as fs,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot, type RunningServer, startServer } from './app.js';
+import type { Synthesiser } from './synthesiser.js';
+import type { TtsOptions } from './tts.js';
+
+const run = promisify(execFile);
+const VOICE = path.resolve(projectRoot(), '..', 'shared', 'data', 'voice', 'tohoku-f01-neutral.htsvoice');
+const QUERY = '/tts?ie=UTF-8&client=tw-ob&tl=ja_JP&q=';
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'lexivo-tts-test-'));
+const webRoot = path.join(scratch, 'www');
+const marker = path.join(scratch, 'injected');
+
+beforeAll(() => {
+  mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(scratch, 'secret.txt'), 'TOP-SECRET');
+});
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+async function serve(tts: TtsOptions): Promise<RunningServer> {
+  return startServer({
+    root: webRoot,
+    port: 0,
+    tts: { cacheDir: mkdtempSync(path.join(scratch, 'cache-')), ...tts },
+  });
+}
+
+/** A raw request, so the path reaches the server exactly as written. */
+function request(
+  server: RunningServer,
+  rawPath: string,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: rawPath, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const ask = (server: RunningServer, text: string) => request(server, `${QUERY}${encodeURIComponent(text)}`);
+
+async function cacheEntries(server: RunningServer): Promise<string[]> {
+  return (await fs.readdir(server.tts.cacheDir).catch(() => [])).sort();
+}
+
+async function decodedSeconds(body: Buffer): Promise<number> {
+  const file = path.join(scratch, `probe-${Date.now()}-${Math.random()}.mp3`);
+  writeFileSync(file, body);
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name:format=duration',
+    '-of',
+    'json',
+    file,
+  ]);
+  const info = JSON.parse(stdout) as { streams: { codec_name: string }[]; format: { duration: string } };
+  expect(info.streams[0].codec_name).toBe('mp3');
+  return Number(info.format.duration);
+}
+
+describe.runIf(existsSync(VOICE))('GET /tts with Open JTalk', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await serve({ voice: VOICE });
+  });
+  afterAll(() => server.close());
+
+  it('answers decodable speech, then serves the same bytes from the disk cache', async () => {
+    const first = await ask(server, '日本語');
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('audio/mpeg');
+    expect(first.headers['x-tts-engine']).toBe('open_jtalk');
+    expect(first.headers['x-tts-cache']).toBe('miss');
+    const seconds = await decodedSeconds(first.body);
+    expect(seconds).toBeGreaterThan(0.3);
+    expect(seconds).toBeLessThan(3);
+    const entries = await cacheEntries(server);
+    expect(entries).toEqual([path.basename(server.tts.cacheFile('日本語'))]);
+
+    const second = await ask(server, '日本語');
+    expect(second.headers['x-tts-cache']).toBe('hit');
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(await cacheEntries(server)).toEqual(entries);
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await request(server, `${QUERY}${encodeURIComponent('いぬ')}`, 'HEAD');
+    expect(res.status).toBe(200);
+    expect(Number(res.headers['content-length'])).toBeGreaterThan(1000);
+    expect(res.body.length).toBe(0);
+  });
+
+  it('speaks a text of exactly 200 characters', async () => {
+    const res = await ask(server, 'あ'.repeat(200));
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('GET /tts refuses bad input', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await serve({ voice: VOICE });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['no q', '/tts?ie=UTF-8&client=tw-ob&tl=ja_JP', /Missing query key "q"/],
+    ['no tl', '/tts?ie=UTF-8&client=tw-ob&q=%E3%81%AD', /Missing query key "tl"/],
+    ['no client', '/tts?ie=UTF-8&tl=ja_JP&q=%E3%81%AD', /Missing query key "client"/],
+    ['another language', '/tts?ie=UTF-8&client=tw-ob&tl=en_US&q=%E3%81%AD', /Only Japanese/],
+    ['another encoding', '/tts?ie=Shift_JIS&client=tw-ob&tl=ja_JP&q=%E3%81%AD', /UTF-8/],
+    ['a repeated q', `${QUERY}%E3%81%AD&q=%E3%81%84`, /more than once/],
+    ['an empty q', QUERY, /Empty text/],
+    ['a blank q', `${QUERY}+++`, /Empty text/],
+    ['201 characters', `${QUERY}${encodeURIComponent('あ'.repeat(201))}`, /longer than 200/],
+    ['10,000 characters', `${QUERY}${'a'.repeat(10_000)}`, /longer than 200/],
+    [
+      '10,000 kana, too long for a request line',
+      `${QUERY}${encodeURIComponent('あ'.repeat(10_000))}`,
+      /too long/,
+    ],
+    ['a command substitution', `${QUERY}${encodeURIComponent(`ねこ$(touch ${marker})`)}`, /not spoken/],
+    ['a command separator', `${QUERY}${encodeURIComponent(`ねこ; touch ${marker}`)}`, /not spoken/],
+    ['back-quotes', `${QUERY}${encodeURIComponent(`ねこ\`touch ${marker}\``)}`, /not spoken/],
+    ['a pipe', `${QUERY}${encodeURIComponent(`ねこ | touch ${marker}`)}`, /not spoken/],
+    ['a newline', `${QUERY}${encodeURIComponent('ねこ\n-ow /tmp/x')}`, /control characters/],
+    ['a NUL byte', `${QUERY}${encodeURIComponent('ねこ\u0000')}`, /control characters/],
+    ['broken UTF-8', `${QUERY}%E3%81`, /not spoken/],
+    ['no Japanese at all', `${QUERY}hello`, /no Japanese/],
+  ])('answers 400 for %s, with a one-line reason and nothing left behind', async (_name, rawPath, reason) => {
+    const res = await request(server, rawPath);
+    expect(res.status).toBe(400);
+    const text = res.body.toString('utf8');
+    expect(text).toMatch(/^[^\n]+\n$/);
+    expect(text).toMatch(reason);
+    expect(existsSync(marker)).toBe(false);
+    expect(await cacheEntries(server)).toEqual([]);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('answers %s with 405', async (method) => {
+    const res = await request(server, `${QUERY}%E3%81%AD`, method);
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/..%5csecret.txt',
+    '/tts/../../secret.txt',
+    '//secret.txt',
+  ])('never serves a file outside the build folder for %s', async (rawPath) => {
+    const res = await request(server, rawPath);
+    expect(res.body.toString('utf8')).not.toContain('TOP-SECRET');
+    expect(await cacheEntries(server)).toEqual([]);
+  });
+});
+
+describe('GET /tts when synthesis is not possible', () => {
+  it('answers 503 when neither Open JTalk with a voice nor espeak-ng is there', async () => {
+    const server = await serve({
+      voice: VOICE,
+      commands: { openJtalk: '/nonexistent/open_jtalk', espeak: '/nonexistent/espeak-ng' },
+    });
+    try {
+      const res = await ask(server, 'ねこ');
+      expect(res.status).toBe(503);
+      expect(res.body.toString()).toMatch(/^[^\n]+\n$/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('falls back to espeak-ng without a voice', async () => {
+    const server = await serve({ voice: undefined });
+    try {
+      const res = await ask(server, 'ねこ');
+      expect(res.status).toBe(200);
+      expect(res.headers['x-tts-engine']).toBe('espeak-ng');
+      expect(await decodedSeconds(res.body)).toBeGreaterThan(0.2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const halfWritten: Synthesiser = {
+    engine: 'broken',
+    id: 'broken',
+    async synthesise(_text, outFile) {
+      await fs.writeFile(outFile, Buffer.alloc(100, 0xff));
+      throw new Error('crashed halfway');
+    },
+  };
+
+  it.each([
+    ['a voice file Open JTalk cannot load', () => ({ voice: path.join(scratch, 'broken.htsvoice') })],
+    ['an engine that dies after writing part of its output', () => ({ synthesiser: halfWritten })],
+  ])('answers 500 for %s and caches nothing', async (_name, options) => {
+    writeFileSync(path.join(scratch, 'broken.htsvoice'), 'not a voice');
+    const server = await serve(options());
+    try {
+      const res = await ask(server, 'ねこ');
+      expect(res.status).toBe(500);
+      expect(res.body.toString()).toBe('Speech synthesis failed\n');
+      expect(await cacheEntries(server)).toEqual([]);
+      // The failure is not remembered: the next request tries again.
+      expect((await ask(server, 'ねこ')).status).toBe(500);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('GET /tts under load', () => {
+  function slowSynthesiser(delayMs: number) {
+    const stats = { running: 0, peak: 0, calls: 0 };
+    const synthesiser: Synthesiser = {
+      engine: 'slow',
+      id: 'slow',
+      async synthesise(_text, outFile) {
+        stats.calls++;
+        stats.running++;
+        stats.peak = Math.max(stats.peak, stats.running);
+        await new Promise((r) => setTimeout(r, delayMs));
+        await fs.writeFile(outFile, Buffer.from('ID3fake-mp3'));
+        stats.running--;
+      },
+    };
+    return { synthesiser, stats };
+  }
+
+  it('runs a bounded number of syntheses at once and turns away what the queue cannot hold', async () => {
+    const { synthesiser, stats } = slowSynthesiser(400);
+    const server = await serve({ synthesiser, maxConcurrent: 2, maxQueue: 3 });
+    try {
+      const words = ['あ', 'い', 'う', 'え', 'お', 'か', 'き', 'く'];
+      const statuses = (await Promise.all(words.map((w) => ask(server, w)))).map((r) => r.status).sort();
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 503, 503, 503]);
+      expect(stats.peak).toBe(2);
+      expect(readdirSync(server.tts.cacheDir).filter((f) => f.endsWith('.mp3'))).toHaveLength(5);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('synthesises a text once when it is asked for several times at once', async () => {
+    const { synthesiser, stats } = slowSynthesiser(200);
+    const server = await serve({ synthesiser, maxConcurrent: 2 });
+    try {
+      const replies = await Promise.all([1, 2, 3, 4].map(() => ask(server, 'ねこ')));
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+      expect(stats.calls).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
