@@ -1,7 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import type { WordContent } from './models/word_content';
+import type { WordListProgress } from './models/word_list_progress';
+import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
 import { PlaceholderPage } from './views/placeholder_page';
+import { PracticeSettingsView } from './views/practice/practice_settings_view';
+import { PracticeView } from './views/practice/practice_view';
 
 export interface RouteSettings {
   name: string;
@@ -41,16 +46,22 @@ export const MyRouter = {
       case '/':
         return { name, fullscreenDialog: false, build: () => <MainView /> };
       case 'practice':
-        requireArray(name, arg);
-        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Practice" /> };
+        return {
+          name,
+          fullscreenDialog: true,
+          build: () => <PracticeView wordContents={requireArray(name, arg) as WordContent[]} />,
+        };
       case 'practice_settings':
-        return { name, fullscreenDialog: false, build: () => <PlaceholderPage title="Practice settings" /> };
+        return { name, fullscreenDialog: false, build: () => <PracticeSettingsView /> };
       case 'review':
         requireArray(name, arg);
         return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word Card" /> };
       case 'word_list':
-        requireObject(name, arg);
-        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word list" /> };
+        return {
+          name,
+          fullscreenDialog: true,
+          build: () => <WordListView wordListProgress={requireObject(name, arg) as WordListProgress} />,
+        };
       case 'exam':
         return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
       default:

@@ -1,4 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { installAudioDebugHandle } from './audio_debug';
+import { extraString } from './localization/extra_strings';
+import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
@@ -6,27 +9,40 @@ import { DialogHost } from './platform/dialogs';
 import { browserLanguages, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { setupLocator } from './setup_locator';
 import { StartupNotice } from './views/startup_notice';
+
+const locale = resolveLocale(browserLanguages());
 
 function createContext(): ScreenContext {
   const navigator = new Navigator('/', window.history);
   window.addEventListener('popstate', () => navigator.onBrowserBack());
   return {
-    locale: resolveLocale(browserLanguages()),
+    locale,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     navigator,
     dialogs: new DialogHost(),
   };
 }
 
+function installTestHandles(context: ScreenContext): void {
+  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+  (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
+  installE2eDatabaseHandle();
+  installAudioDebugHandle();
+}
+
 export async function main(root: Root): Promise<void> {
   setupLocator();
   await lockPortrait();
+  void requestPersistentStorage().catch(() => false);
+  // The database file allows one owner: a second tab waits here, showing why, until the first one closes.
+  await acquireSingleTabLock(() =>
+    root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
+  );
   const context = createContext();
-  if (new URLSearchParams(window.location.search).has('e2e')) {
-    (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
-  }
+  installTestHandles(context);
   root.render(<MyApp context={context} />);
 }
 
@@ -34,8 +50,7 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   main(root).catch((e: unknown) => {
-    root.render(
-      <StartupNotice message={`Lexivo could not start: ${e instanceof Error ? e.message : String(e)}`} />,
-    );
+    const reason = e instanceof Error ? e.message : String(e);
+    root.render(<StartupNotice message={`${extraString(locale, 'startup_failed')}: ${reason}`} />);
   });
 }

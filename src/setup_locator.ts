@@ -1,7 +1,25 @@
 import { locator } from './locator';
+import { AudioManager } from './models/audio_manager';
+import { DatabaseHelper } from './models/db/database_helper';
+import { ExamListModel } from './viewmodels/exam_list_model';
+import { ExamModel } from './viewmodels/exam_model';
+import { HomeModel } from './viewmodels/home_model';
 import { MainModel } from './viewmodels/main_model';
+import { PracticeModel } from './viewmodels/practice_model';
+import { PracticeSettingsModel } from './viewmodels/practice_settings_model';
+import { ReviewModel } from './viewmodels/review_model';
+import { WordListModel } from './viewmodels/word_list_model';
 
 /** Every service and screen model, in registration order. */
 export function setupLocator(): void {
+  locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
+  locator.registerLazySingleton(AudioManager, () => new AudioManager());
   locator.registerFactory(MainModel, () => new MainModel());
+  locator.registerFactory(HomeModel, () => new HomeModel());
+  locator.registerFactory(WordListModel, () => new WordListModel());
+  locator.registerFactory(PracticeModel, () => new PracticeModel());
+  locator.registerFactory(PracticeSettingsModel, () => new PracticeSettingsModel());
+  locator.registerFactory(ExamListModel, () => new ExamListModel());
+  locator.registerFactory(ExamModel, () => new ExamModel());
+  locator.registerFactory(ReviewModel, () => new ReviewModel());
 }

@@ -1,0 +1,23 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { locator } from './locator';
+import { DatabaseHelper } from './models/db/database_helper';
+import { setupLocator } from './setup_locator';
+import { HomeModel } from './viewmodels/home_model';
+import { PracticeModel } from './viewmodels/practice_model';
+
+describe('setupLocator', () => {
+  beforeEach(() => {
+    locator.reset();
+    setupLocator();
+  });
+
+  it('shares the one DatabaseHelper, the same object as DatabaseHelper.instance', () => {
+    expect(locator.get(DatabaseHelper)).toBe(locator.get(DatabaseHelper));
+    expect(locator.get(DatabaseHelper)).toBe(DatabaseHelper.instance);
+  });
+
+  it('builds a fresh screen model per request', () => {
+    expect(locator.get(HomeModel)).not.toBe(locator.get(HomeModel));
+    expect(locator.get(PracticeModel)).not.toBe(locator.get(PracticeModel));
+  });
+});
