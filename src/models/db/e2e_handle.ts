@@ -1,0 +1,24 @@
+// Browser tests only: with "?e2e" in the address, the page exposes a small handle on the learning
+// database so a test can write rows and read them back. Normal use never sets it.
+import type { Row } from '../../platform/sqlite';
+import { DatabaseHelper } from './database_helper';
+
+export interface E2eDatabaseHandle {
+  insert(table: string, values: Row): Promise<number>;
+  queryAllRows(table: string): Promise<Row[]>;
+}
+
+declare global {
+  interface Window {
+    __lexivoDb?: E2eDatabaseHandle;
+  }
+}
+
+export function installE2eDatabaseHandle(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  const helper = DatabaseHelper.instance;
+  window.__lexivoDb = {
+    insert: (table, values) => helper.insert(table, values),
+    queryAllRows: (table) => helper.queryAllRows(table),
+  };
+}
