@@ -1,9 +1,102 @@
-import { Box, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
+import { useMemo } from 'react';
+import { ViewState } from '../../enums/view_state';
+import type { AppLocalizations } from '../../localization/app_localizations';
+import { HOME_CONTENTS, type WordContent } from '../../models/word_content';
+import type { DayRecord, WordListProgress } from '../../models/word_list_progress';
+import type { ScreenContext } from '../../platform/context';
+import { HomeModel } from '../../viewmodels/home_model';
+import { useL10n, useScreenContext } from '../app_scope';
+import { BaseView } from '../base_view';
+import { DailyChart } from './daily_chart';
+import { PracticeRecord } from './daily_chart_data';
+import { PracticeProgressView } from './practice_progress_view';
 
+export { PracticeProgressView, ProgressItemView } from './practice_progress_view';
+
+async function _showPracticeView(
+  context: ScreenContext,
+  model: HomeModel,
+  content: WordContent,
+): Promise<void> {
+  const answered = await context.navigator.pushNamed<boolean>('practice', [content]);
+  if (answered === true) void model.loadChartData();
+}
+
+function _gotoPractice(context: ScreenContext, model: HomeModel, content: WordContent): void {
+  void _showPracticeView(context, model, content);
+}
+
+function _gotoReview(context: ScreenContext, content: WordContent): void {
+  void context.navigator.pushNamed('review', [content]);
+}
+
+function _onWordListTap(context: ScreenContext, p: WordListProgress): void {
+  void context.navigator.pushNamed('word_list', p.copy());
+}
+
+function HomeChart({ learn, review }: { learn: DayRecord[]; review: DayRecord[] }) {
+  // The model swaps in new lists on every load, so their identity tells when the chart changes.
+  const learnRecords = useMemo(() => learn.map((r) => new PracticeRecord(r.day, r.count)), [learn]);
+  const reviewRecords = useMemo(() => review.map((r) => new PracticeRecord(r.day, r.count)), [review]);
+  return <DailyChart learnRecords={learnRecords} reviewRecords={reviewRecords} margin={16} />;
+}
+
+function groupCards(model: HomeModel, l10n: AppLocalizations) {
+  return [
+    { title: l10n.hiragana, parts: model.hiraganaProgress, content: HOME_CONTENTS.hiragana },
+    { title: l10n.katakana, parts: model.katakanaProgress, content: HOME_CONTENTS.katakana },
+    { title: l10n.jlptN5, parts: model.n5Progress, content: HOME_CONTENTS.N5 },
+    { title: l10n.jlptN4, parts: model.n4Progress, content: HOME_CONTENTS.N4 },
+    { title: l10n.jlptN3, parts: model.n3Progress, content: HOME_CONTENTS.N3 },
+    { title: l10n.jlptN2, parts: model.n2Progress, content: HOME_CONTENTS.N2 },
+    { title: l10n.jlptN1, parts: model.n1Progress, content: HOME_CONTENTS.N1 },
+  ];
+}
+
+/** The home tab: the daily chart and one card per word group. */
 export function HomeView() {
+  const screenContext = useScreenContext();
+  const l10n = useL10n();
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography color="text.secondary">Home</Typography>
-    </Box>
+    <BaseView
+      model={HomeModel}
+      onModelReady={async (model) => {
+        await model.init(screenContext);
+        void model.loadChartData();
+      }}
+      onModelDispose={(model) => model.deInit()}
+      builder={(context, model) => {
+        const busy = model.state === ViewState.Busy;
+        return (
+          <Box data-testid="home-view" data-state={model.state}>
+            {busy ? (
+              <Box
+                data-testid="home-chart-busy"
+                sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <CircularProgress />
+              </Box>
+            ) : (
+              <HomeChart learn={model.learnDayRecordList} review={model.reviewDayRecordList} />
+            )}
+            {busy ? (
+              <Box sx={{ width: 0, height: 0 }} />
+            ) : (
+              groupCards(model, l10n).map((card) => (
+                <PracticeProgressView
+                  key={card.title}
+                  groupTitle={card.title}
+                  partProgressList={card.parts.map((p) => p.copy())}
+                  onWordListTap={(p) => _onWordListTap(context, p)}
+                  onPractice={() => _gotoPractice(context, model, card.content())}
+                  onReview={() => _gotoReview(context, card.content())}
+                />
+              ))
+            )}
+          </Box>
+        );
+      }}
+    />
   );
 }
