@@ -55,35 +55,33 @@ describe('app shell', () => {
     });
   });
 
-  it.each(['in-app back', 'browser back'])('delivers a pushed route result through the %s', async (how) => {
+  it.each([
+    ['in-app back', false],
+    ['browser back', false],
+    ['in-app back', true],
+    ['browser back', true],
+  ])('delivers a pushed route result through the %s (changed: %s)', async (how, change) => {
     await withApp('en-US', '/?e2e=1', async (page) => {
       await page.waitForFunction(() => '__lexivoNav' in window);
       await page.evaluate(() => {
-        type Nav = {
-          pushNamed(n: string): Promise<unknown>;
-          pop(r: unknown): void;
-          addBackInterceptor(id: number, fn: () => boolean): void;
-          top: { id: number };
+        const w = window as unknown as {
+          __lexivoNav: { pushNamed(n: string): Promise<unknown> };
+          routeResult?: unknown;
         };
-        const w = window as unknown as { __lexivoNav: Nav; routeResult?: unknown };
-        const nav = w.__lexivoNav;
-        nav.pushNamed('practice_settings').then((r) => {
+        w.__lexivoNav.pushNamed('practice_settings').then((r) => {
           w.routeResult = r;
         });
-        nav.addBackInterceptor(nav.top.id, () => {
-          nav.pop('closed-with-result');
-          return true;
-        });
       });
-      await expect.poll(() => page.locator('[data-route="practice_settings"]').isVisible()).toBe(true);
+      const settings = page.locator('[data-route="practice_settings"]');
+      await expect.poll(() => settings.isVisible()).toBe(true);
+      if (change) await settings.getByRole('switch', { name: 'Practice with countdown timer' }).click();
       if (how === 'browser back') await page.goBack();
-      else
-        await page.locator('[data-route="practice_settings"]').getByRole('button', { name: 'back' }).click();
+      else await settings.getByRole('button', { name: 'back' }).click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { routeResult?: unknown }).routeResult))
-        .toBe('closed-with-result');
+        .toBe(change);
       await expect.poll(() => page.getByTestId('main-title').isVisible()).toBe(true);
-      expect(await page.locator('[data-route="practice_settings"]').count()).toBe(0);
+      expect(await settings.count()).toBe(0);
     });
   });
 
