@@ -89,17 +89,38 @@ describe('pronunciation in the browser', () => {
       .toMatch(/requested.*playing.*ended/);
   }
 
-  it('plays a kana clip from the shipped assets, with no request to the endpoint', async () => {
+  /** Opens the word list of the first part of the `group`-th home card (0 hiragana, 2 N5). */
+  async function openFirstWordList(group: number): Promise<void> {
+    await page.getByTestId('practice-progress-card').nth(group).getByTestId('open-word-list').first().click();
+  }
+
+  it('plays a tapped kana from its shipped clip, with no request to the endpoint', async () => {
+    await openFirstWordList(0);
     const clip = page.waitForResponse((r) => r.url().endsWith('/assets/audios/shi.mp3'));
-    await play('hiragana', 'basic', { word: 'し', pronunciation: 'shi' });
+    await page
+      .getByTestId('kana-cell')
+      .filter({ has: page.getByText('し', { exact: true }) })
+      .tap();
     const response = await clip;
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('audio/mpeg');
     await heardToTheEnd('clip', /\/assets\/audios\/shi\.mp3$/);
 
+    // ぢ shares the clip of じ.
     await play('katakana', 'voiced', { word: 'ヂ', pronunciation: 'ji' });
     await heardToTheEnd('clip', /\/assets\/audios\/ji\.mp3$/);
     expect(requests.filter((u) => u.includes('/tts'))).toEqual([]);
+  });
+
+  it('speaks a tapped JLPT word through /tts', async () => {
+    await openFirstWordList(2);
+    const tts = page.waitForResponse((r) => new URL(r.url()).pathname === '/tts');
+    await page.getByTestId('word-item').first().tap();
+    const response = await tts;
+    expect(new URL(response.url()).search).toMatch(/^\?ie=UTF-8&client=tw-ob&tl=ja_JP&q=%E3/);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('audio/mpeg');
+    await heardToTheEnd('stream', /^\/tts\?/);
   });
 
   it.each([
