@@ -114,7 +114,7 @@ describe('a fresh database', () => {
 describe('the connection', () => {
   it('is opened once for concurrent first requests', async () => {
     const opener = vi.fn((_path: string, opts: OpenDatabaseOptions) => openMemoryDatabase(opts));
-    await DatabaseHelper.resetForTests(opener);
+    DatabaseHelper.resetForTests(opener);
     const [a, b] = await Promise.all([
       helper.database,
       helper.database,
@@ -128,7 +128,7 @@ describe('the connection', () => {
 
   it('reports a failed open to the caller and tries again on the next request', async () => {
     let attempts = 0;
-    await DatabaseHelper.resetForTests(async (_path, opts) => {
+    DatabaseHelper.resetForTests(async (_path, opts) => {
       attempts++;
       if (attempts === 1) throw new Error('storage unavailable');
       return openMemoryDatabase(opts);

@@ -200,14 +200,13 @@ export class DatabaseHelper {
   }
 
   /**
-   * Tests only: drops the connection and every listener, and makes the next request open a new
-   * database through `opener`.
+   * Tests only: forgets the connection and every listener, and makes the next request open a new
+   * database through `opener`. The old connection is left open, so work a previous test left running
+   * does not fail against a closed database.
    */
-  static async resetForTests(opener: DatabaseOpener): Promise<void> {
-    const previous = DatabaseHelper.connection;
+  static resetForTests(opener: DatabaseOpener): void {
     DatabaseHelper.connection = undefined;
     DatabaseHelper.opener = opener;
     DatabaseHelper.instance.listeners.clear();
-    if (previous) await (await previous.catch(() => undefined))?.close();
   }
 }

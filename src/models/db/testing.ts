@@ -7,6 +7,7 @@ import { DatabaseHelper } from './database_helper';
  * through the real opening steps) and forgets all exam-result listeners. Returns the instance.
  */
 export async function useFreshMemoryDatabase(): Promise<DatabaseHelper> {
-  await DatabaseHelper.resetForTests((_path, opts) => openMemoryDatabase(opts));
+  DatabaseHelper.resetForTests((_path, opts) => openMemoryDatabase(opts));
+  await DatabaseHelper.instance.database;
   return DatabaseHelper.instance;
 }
