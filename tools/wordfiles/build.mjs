@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Builds public/assets/jlpt_n5.json … jlpt_n1.json from the open data in ../shared/data.
-// Usage: node tools/wordfiles/build.mjs [--data DIR] [--out DIR]
-// --out writes every output below DIR instead of the repository (the reproducibility test uses it).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Usage: node tools/wordfiles/build.mjs [--data DIR] [--out DIR] [--meanings DIR]
+// --out writes every output below DIR instead of the repository (the reproducibility test uses it);
+// --meanings reads zh_hans/*.tsv and zh_hant_overrides.tsv from DIR instead of tools/wordfiles.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readChineseMeanings } from './lib/chinese.mjs';
-import { findEdictEntry, readEdict } from './lib/edict.mjs';
+import { findEdictEntry, readEdict, usuallyKanaHeads } from './lib/edict.mjs';
 import { checkLevels } from './lib/invariants.mjs';
 import { EXTRA_TILES, romaji, toHiraganaPlain } from './lib/kana.mjs';
 import { labelsFor } from './lib/labels.mjs';
@@ -26,6 +27,7 @@ function option(name, fallback) {
 
 const dataDir = option('--data', path.resolve(repo, '..', 'shared', 'data'));
 const outRoot = option('--out', repo);
+const meaningsDir = option('--meanings', toolDir);
 
 /** The kana of the kana chart: they own their headwords, and with the extra tiles they spell every reading. */
 function readKanaChart() {
@@ -37,9 +39,10 @@ function readKanaChart() {
   return { reserved: kana, tiles: new Set([...kana, ...EXTRA_TILES]) };
 }
 
-function accentOf(accents, c) {
+function accentOf(accents, edict, c) {
   const heads = [...c.forms.map(plainKana)];
   if (c.edict) heads.push(c.edict.head);
+  if (!c.hasKanji) heads.push(...usuallyKanaHeads(edict, c.kana, c.meaning));
   for (const h of heads) {
     const a = accents.get(`${h}\t${c.kana}`);
     if (a) return a;
@@ -48,6 +51,8 @@ function accentOf(accents, c) {
 }
 
 function main() {
+  if (!existsSync(path.join(dataDir, 'jlpt')))
+    throw new Error(`No source data at ${dataDir} (expected jlpt/, kanjium/, edict/)`);
   const { reserved, tiles } = readKanaChart();
   const freq = readFrequencies(dataDir);
   const accents = readAccents(dataDir);
@@ -57,8 +62,8 @@ function main() {
 
   const all = [...levels.values()].flat();
   for (const c of all) {
-    c.edict ??= findEdictEntry(edict, c.forms.map(plainKana), c.kana, !c.hasKanji);
-    c.rhythm = accentOf(accents, c);
+    c.edict ??= findEdictEntry(edict, c.forms.map(plainKana), c.kana, !c.hasKanji, c.meaning);
+    c.rhythm = accentOf(accents, edict, c);
     c.labels = labelsFor(c.edict);
     c.pronunciation = romaji(c.kana);
   }
@@ -69,7 +74,7 @@ function main() {
   });
 
   const chinese = readChineseMeanings(
-    toolDir,
+    meaningsDir,
     [...levels].map(([name, list]) => ({ name, words: list.map((c) => c.word) })),
   );
   for (const [name, list] of levels) {

@@ -41,7 +41,8 @@ function splitField(field) {
 
 /** Parses one dictionary line; undefined for the header and malformed lines. */
 export function parseEdictLine(line) {
-  const m = /^(\S+)(?: \[([^\]]+)\])? \/(.*)\/$/.exec(line.trim());
+  // The header line starts with an ideographic space and so never matches.
+  const m = /^(\S+)(?: \[([^\]]+)\])? \/(.*)\/$/.exec(line.replace(/\r$/, ''));
   if (!m) return undefined;
   const [, head, reading, body] = m;
   const senses = [];
@@ -86,7 +87,7 @@ export function readEdict(dataDir) {
   };
   for (const line of text.split('\n')) {
     const e = parseEdictLine(line);
-    if (!e || e.head.startsWith('\u3000')) continue;
+    if (!e) continue;
     entries.push(e);
     push(byHead, e.head, e);
     push(byReading, e.reading, e);
@@ -94,25 +95,72 @@ export function readEdict(dataDir) {
   return { entries, byHead, byReading };
 }
 
-/** Prefers the common ("(P)") line among homographs, then the first. */
-export function pickEntry(list) {
-  if (!list || list.length === 0) return undefined;
-  return list.find((e) => e.common) ?? list[0];
+const STOP_WORDS = new Set(
+  'a an the to of in on at for or and with be is as by one s t sth someone something'.split(' '),
+);
+
+function meaningWords(text) {
+  return new Set(
+    text
+      .toLowerCase()
+      .split(/[^a-z]+/)
+      .filter((w) => w.length > 0 && !STOP_WORDS.has(w)),
+  );
 }
 
-/** The dictionary line of a word with this headword and reading, with a kana-only word matched by reading. */
-export function findEdictEntry(edict, heads, kana, kanaOnly) {
-  for (const h of heads) {
-    const hit = pickEntry((edict.byHead.get(h) ?? []).filter((e) => e.reading === kana));
+/** How many words of the list's meaning the line's glosses share. */
+function overlap(entry, words) {
+  const glossWords = meaningWords(entry.senses.flatMap((s) => s.glosses).join(' '));
+  let n = 0;
+  for (const w of words) if (glossWords.has(w)) n++;
+  return n;
+}
+
+/** Lines ordered by how well their glosses match the meaning, common lines first among equals, else as given. */
+export function byMeaning(lines, meaning) {
+  const words = meaningWords(meaning);
+  return lines
+    .map((e, i) => ({ e, i, score: overlap(e, words) * 2 + (e.common ? 1 : 0) }))
+    .sort((a, b) => b.score - a.score || a.i - b.i)
+    .map((x) => x.e);
+}
+
+function bestMatch(lines, meaning) {
+  return byMeaning(lines, meaning)[0];
+}
+
+/** The kanji headwords usually written in kana ("(uk)") that a kana word may stand for, best match first. */
+export function usuallyKanaHeads(edict, kana, meaning) {
+  const lines = (edict.byReading.get(kana) ?? []).filter(
+    (e) => !e.kanaOnly && e.senses.some((s) => s.misc.includes('uk')),
+  );
+  return byMeaning(lines, meaning).map((e) => e.head);
+}
+
+/**
+ * The dictionary line of a listed word: same headword and reading, and for a word written in kana also the
+ * kanji headwords usually written in kana ("(uk)"); "コピーする" is looked up as "コピー". Homographs are
+ * told apart by their glosses.
+ */
+export function findEdictEntry(edict, heads, kana, kanaOnly, meaning = '') {
+  const tries = [heads];
+  const stems = heads.filter((h) => h.endsWith('する') && h.length > 2).map((h) => h.slice(0, -2));
+  if (stems.length > 0) tries.push(stems);
+  for (const forms of tries) {
+    const reading = forms === stems ? kana.replace(/する$/, '') : kana;
+    const lines = forms.flatMap((h) => (edict.byHead.get(h) ?? []).filter((e) => e.reading === reading));
+    if (kanaOnly) {
+      const heads = new Set(usuallyKanaHeads(edict, reading, meaning));
+      for (const e of edict.byReading.get(reading) ?? []) if (heads.has(e.head)) lines.push(e);
+    }
+    const hit = bestMatch(lines, meaning);
     if (hit) return hit;
   }
   if (kanaOnly) {
-    // A word written in kana is usually the "(uk)" spelling of a kanji headword.
-    const byReading = edict.byReading.get(kana) ?? [];
-    return (
-      pickEntry(byReading.filter((e) => e.senses[0]?.misc.includes('uk'))) ??
-      pickEntry(byReading.filter((e) => e.common))
-    );
+    // Last resort for a kana word: a common homophone, only when its glosses confirm the meaning.
+    const words = meaningWords(meaning);
+    const confirmed = (edict.byReading.get(kana) ?? []).filter((e) => e.common && overlap(e, words) > 0);
+    return bestMatch(confirmed, meaning);
   }
   return undefined;
 }

@@ -1,5 +1,4 @@
 // Level membership: one entry per headword, each level cut to its size by usefulness, N1 completed from EDICT.
-import { findEdictEntry } from './edict.mjs';
 import { COMBINING_SMALL, hasKanji, isKana, kanaUnits } from './kana.mjs';
 import { normalizeRow, plainKana } from './normalize.mjs';
 
@@ -63,6 +62,25 @@ export function outsideFrequencyList(entry) {
   return pos.length > 0 && pos.every((t) => UNCOUNTED_CLASSES.has(t));
 }
 
+const firstCommon = (list) => list.find((e) => e.common) ?? list[0];
+
+/**
+ * The dictionary line whose word classes decide whether the frequency list can rank a word. The published
+ * entry lists depend on it, so it stays this plain look-up: same headword and reading, or for a word in kana
+ * its "(uk)" headword, then any common homophone.
+ */
+function classEntry(edict, heads, kana, kanaOnly) {
+  for (const h of heads) {
+    const same = (edict.byHead.get(h) ?? []).filter((e) => e.reading === kana);
+    if (same.length > 0) return firstCommon(same);
+  }
+  if (!kanaOnly) return undefined;
+  const byReading = edict.byReading.get(kana) ?? [];
+  const usuallyKana = byReading.filter((e) => e.senses[0]?.misc.includes('uk'));
+  if (usuallyKana.length > 0) return firstCommon(usuallyKana);
+  return byReading.find((e) => e.common);
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? undefined : sorted[Math.floor((sorted.length - 1) / 2)];
@@ -111,12 +129,13 @@ function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq }, report
         continue;
       }
       const c = { ...n, level, source: level, order: order++, freq: frequencyOf(freq, n.forms, n.kana) };
-      c.edict = findEdictEntry(edict, n.forms.map(plainKana), n.kana, !n.hasKanji);
+      c.classEntry = classEntry(edict, n.forms.map(plainKana), n.kana, !n.hasKanji);
       seen.set(n.word, c);
       list.push(c);
     }
     const typical = median(list.filter((c) => c.freq !== undefined).map((c) => c.freq));
-    for (const c of list) if (c.freq === undefined && outsideFrequencyList(c.edict)) c.estimate = typical;
+    for (const c of list)
+      if (c.freq === undefined && outsideFrequencyList(c.classEntry)) c.estimate = typical;
     byLevel.set(level, list);
   }
   return byLevel;

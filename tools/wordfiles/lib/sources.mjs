@@ -69,8 +69,10 @@ export function readFrequencies(dataDir) {
 export function readAccents(dataDir) {
   const accents = new Map();
   for (const line of readText(path.join(dataDir, 'kanjium', 'accents.txt')).split('\n')) {
-    const [word, reading, marks] = line.split('\t');
-    if (!word || !reading || !marks) continue;
+    const [word, written, marks] = line.split('\t');
+    // A word written in kana leaves the reading column empty.
+    const reading = written || word;
+    if (!word || !marks) continue;
     const numbers = [...new Set((marks.match(/\d+/g) ?? []).map(Number))];
     const key = `${word}\t${reading}`;
     if (numbers.length > 0 && !accents.has(key)) accents.set(key, numbers);

@@ -1,0 +1,7 @@
+export const COMBINING_SMALL: string;
+export const EXTRA_TILES: string;
+export function kanaUnits(kana: string): string[];
+export function isKana(text: string): boolean;
+export function hasKanji(text: string): boolean;
+export function toHiraganaPlain(text: string): string;
+export function romaji(kana: string): string;

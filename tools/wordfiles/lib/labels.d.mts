@@ -1,0 +1,6 @@
+import type { EdictEntry } from './edict.mjs';
+export const LABELS: Record<string, [string, string, string]>;
+export const MAX_LABELS: number;
+export function labelsFor(
+  entry: EdictEntry | undefined,
+): { en: string[]; zhHans: string[]; zhHant: string[] } | undefined;
