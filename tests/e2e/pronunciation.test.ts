@@ -8,20 +8,19 @@ interface PlaybackEvent {
   src: string;
 }
 
-declare global {
-  interface Window {
-    __lexivoAudio?: {
-      play(type: string, subtype: string, entry: Record<string, unknown>): Promise<void>;
-      events: PlaybackEvent[];
-    };
-    __spoken?: { text: string; lang: string }[];
-  }
-}
+/** What the page exposes with ?e2e=1, plus what the fake voice records. */
+type TestWindow = Window & {
+  __lexivoAudio?: {
+    play(type: string, subtype: string, entry: Record<string, unknown>): Promise<void>;
+    events: PlaybackEvent[];
+  };
+  __spoken?: { text: string; lang: string }[];
+};
 
 // Headless Chromium has no voices of its own: give it a Japanese one and record what it is asked to say.
 function fakeJapaneseVoice() {
   const spoken: { text: string; lang: string }[] = [];
-  window.__spoken = spoken;
+  (window as TestWindow).__spoken = spoken;
   const voice = {
     lang: 'ja-JP',
     name: 'Test Japanese',
@@ -63,21 +62,25 @@ describe('pronunciation in the browser', () => {
       requests.push(r.url());
     });
     page = await openApp(context, '/?e2e=1');
-    await page.waitForFunction(() => window.__lexivoAudio !== undefined);
+    await page.waitForFunction(() => (window as TestWindow).__lexivoAudio !== undefined);
     return async () => {
       await context.close();
     };
   });
 
   const play = (type: string, subtype: string, entry: Record<string, unknown>) =>
-    page.evaluate(([t, s, e]) => window.__lexivoAudio?.play(t, s, e), [type, subtype, entry] as const);
+    page.evaluate(([t, s, e]) => (window as TestWindow).__lexivoAudio?.play(t, s, e), [
+      type,
+      subtype,
+      entry,
+    ] as const);
 
   /** Waits until the player has sounded `src` to its end, and fails on an error event. */
   async function heardToTheEnd(player: string, path: RegExp): Promise<void> {
     await expect
       .poll(
         async () => {
-          const events = await page.evaluate(() => window.__lexivoAudio?.events ?? []);
+          const events = await page.evaluate(() => (window as TestWindow).__lexivoAudio?.events ?? []);
           const mine = events.filter(
             (e) => e.player === player && path.test(new URL(e.src).pathname + new URL(e.src).search),
           );
@@ -139,13 +142,13 @@ describe('pronunciation in the browser', () => {
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('audio/mpeg');
     await heardToTheEnd('stream', /^\/tts\?/);
-    expect(await page.evaluate(() => window.__spoken)).toEqual([]);
+    expect(await page.evaluate(() => (window as TestWindow).__spoken)).toEqual([]);
   });
 
   it('speaks with the browser voice when the endpoint refuses the text', async () => {
     await play('N5', 'part1', { word: '$x', kana: 'ねこ$', pronunciation: 'neko' });
     await expect
-      .poll(() => page.evaluate(() => window.__spoken), { timeout: 10_000 })
+      .poll(() => page.evaluate(() => (window as TestWindow).__spoken), { timeout: 10_000 })
       .toEqual([{ text: 'ねこ$', lang: 'ja-JP' }]);
   });
 });
