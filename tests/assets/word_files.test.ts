@@ -58,19 +58,22 @@ beforeAll(async () => {
 const all = () => [...words.values()].flat();
 
 describe('JLPT word files', () => {
-  it.each(LEVELS)('%s has %i parts of exactly 100 entries and a last part of %i', async (level, full, last) => {
-    const doc = JSON.parse(readFileSync(path.join(repo, 'public', assetOf(level)), 'utf8'));
-    expect(Object.keys(doc)).toEqual([level]);
-    expect(Object.keys(doc[level])).toEqual(partKeys(full + 1));
-    const sizes = [];
-    for (const key of partKeys(full + 1)) {
-      // Every entry counts: a placeholder would change the size the home screen divides by.
-      sizes.push(
-        (await loadWordsFromAssets(context, assetOf(level), level, [key], { skipEmpty: false })).length,
-      );
-    }
-    expect(sizes).toEqual([...Array(full).fill(100), last]);
-  });
+  it.each(LEVELS)(
+    '%s has %i parts of exactly 100 entries and a last part of %i',
+    async (level, full, last) => {
+      const doc = JSON.parse(readFileSync(path.join(repo, 'public', assetOf(level)), 'utf8'));
+      expect(Object.keys(doc)).toEqual([level]);
+      expect(Object.keys(doc[level])).toEqual(partKeys(full + 1));
+      const sizes = [];
+      for (const key of partKeys(full + 1)) {
+        // Every entry counts: a placeholder would change the size the home screen divides by.
+        sizes.push(
+          (await loadWordsFromAssets(context, assetOf(level), level, [key], { skipEmpty: false })).length,
+        );
+      }
+      expect(sizes).toEqual([...Array(full).fill(100), last]);
+    },
+  );
 
   it('holds 8,035 entries whose headwords are unique across the six files', async () => {
     const kana = [
