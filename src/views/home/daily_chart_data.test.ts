@@ -95,15 +95,12 @@ describe('bottomTitles', () => {
 });
 
 describe('chartJsConfig', () => {
-  it('turns the rods into two datasets of floating bars in one column, with the axis to maxY + 1', () => {
+  it('turns the rods into two datasets of floating bars in one column, leaving out empty rods', () => {
     const chart = new DailyChartData(days([30, 0], 7), days([12, 5], 7));
     const { data, options } = chartJsConfig(chart, en);
     expect(data.labels).toEqual(['Sun.', 'Mon.']);
     expect(data.datasets.map((d) => d.data)).toEqual([
-      [
-        [0, 30],
-        [0, 0],
-      ],
+      [[0, 30], null],
       [
         [30.2, expect.closeTo(42.2, 10)],
         [0.2, 5.2],

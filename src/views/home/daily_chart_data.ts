@@ -99,7 +99,8 @@ export function bottomTitles(value: number, l10n: AppLocalizations): string {
 
 export const CHART_ANIMATION = { duration: 150, easing: 'linear' } as const;
 
-type FloatingBar = [number, number];
+/** A rod as [start, end]; an empty rod is left out so an empty day draws an empty column. */
+type FloatingBar = [number, number] | null;
 
 /**
  * The Chart.js form of the chart: one category per group, and two datasets of floating bars
@@ -111,7 +112,10 @@ export function chartJsConfig(
 ): { data: ChartData<'bar', FloatingBar[], string>; options: ChartOptions<'bar'> } {
   const rodDataset = (i: 0 | 1, label: string, color: string) => ({
     label,
-    data: chart.barGroups.map((g): FloatingBar => [g.barRods[i].fromY, g.barRods[i].toY]),
+    data: chart.barGroups.map((g): FloatingBar => {
+      const rod = g.barRods[i];
+      return rod.toY > rod.fromY ? [rod.fromY, rod.toY] : null;
+    }),
     backgroundColor: color,
     barThickness: ROD_WIDTH,
     grouped: false,
@@ -138,7 +142,7 @@ export function chartJsConfig(
           border: { display: false },
           ticks: { color: AXIS_LABEL_COLOR, font: tickFont, padding: 8, maxRotation: 0, autoSkip: false },
           afterFit: (scale) => {
-            scale.height = 24;
+            scale.height = Math.max(scale.height, 24);
           },
         },
         y: {
