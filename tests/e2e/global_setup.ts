@@ -14,7 +14,9 @@ declare module 'vitest' {
 // Builds the production app once per run into a private folder and serves it on loopback.
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'lexivo-e2e-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV=test; the app under test is the production build.
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await startServer({ root: outDir, port: 0 });
   project.provide('baseUrl', server.url);
   return async () => {

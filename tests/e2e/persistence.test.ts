@@ -1,10 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, openApp, PHONE } from './browser';
+import {
+  baseUrl,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  PHONE,
+} from './browser';
 
 // The debug handle the app exposes with "?e2e" in the address.
 type Row = Record<string, unknown>;
@@ -74,31 +81,12 @@ async function withContext(fn: (context: BrowserContext) => Promise<void>): Prom
 }
 
 // Same browser binary and switches as launchBrowser, but with a profile on disk that outlives the browser.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through to the Debian location
-  }
-  return '/usr/bin/chromium';
-}
 
 function launchProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: CHROMIUM_ARGS,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
