@@ -17,13 +17,17 @@ function hasSame(options: readonly Word[], key: Field, candidate: Word): boolean
   return options.some((o) => key(o) === k);
 }
 
-/** Appends from `words` in order while no option shares `key`, up to four options. */
-function walk(options: Word[], words: readonly Word[], key: Field): void {
-  for (const w of words) {
-    if (options.length >= MAX_OPTIONS) return;
-    if (key(w) === undefined) continue; // a word missing the compared field cannot stand as an option
-    if (!hasSame(options, key, w)) options.push(w);
-  }
+/**
+ * Shuffles `words` (unseeded) and walks them, appending each word no option shares `key` with, until
+ * there are four options. The shuffle stops with the walk; the order of the rest is of no use to anyone.
+ */
+function walkShuffled(options: Word[], words: Word[], key: Field): void {
+  if (options.length >= MAX_OPTIONS) return;
+  Random.unseeded().walkShuffled(words, (w) => {
+    // A word missing the compared field cannot stand as an option.
+    if (key(w) !== undefined && !hasSame(options, key, w)) options.push(w);
+    return options.length < MAX_OPTIONS;
+  });
 }
 
 /** Same-length distractors first, then any word of the pool. */
@@ -34,12 +38,12 @@ function generateSameLengthOptions(
   filter: Field,
   key: Field,
 ): void {
-  const candidates = pool.filter((w) => filter(w)?.length === length);
-  Random.unseeded().shuffle(candidates);
-  walk(options, candidates, key);
-  if (options.length >= MAX_OPTIONS) return;
-  Random.unseeded().shuffle(pool);
-  walk(options, pool, key);
+  walkShuffled(
+    options,
+    pool.filter((w) => filter(w)?.length === length),
+    key,
+  );
+  walkShuffled(options, pool, key);
 }
 
 const byWord: Field = (w) => w.word;
@@ -65,11 +69,11 @@ export function generateKanjiOptions(options: Word[], pool: Word[], length: numb
 
 /** Distractors with meanings unlike every option's; two absent meanings count as the same. */
 export function generateExplainOptions(options: Word[], pool: Word[]): void {
-  Random.unseeded().shuffle(pool);
-  for (const w of pool) {
-    if (options.length >= MAX_OPTIONS) return;
+  if (options.length >= MAX_OPTIONS) return;
+  Random.unseeded().walkShuffled(pool, (w) => {
     if (!options.some((o) => o.explain === w.explain)) options.push(w);
-  }
+    return options.length < MAX_OPTIONS;
+  });
 }
 
 /** The distinct kana units of `kana` (a kana, or a kana with a small ya, yu or yo), in order of first appearance. */
@@ -100,12 +104,10 @@ export function generateSpellKanaOptions(
     options.push(tile);
   }
   if (options.length >= SPELL_TILES) return;
-  const pool = isHiragana ? hiraganaWords : katakanaWords;
-  Random.unseeded().shuffle(pool);
-  for (const w of pool) {
-    if (options.length >= SPELL_TILES) return;
+  Random.unseeded().walkShuffled(isHiragana ? hiraganaWords : katakanaWords, (w) => {
     if (!options.some((o) => o.word === w.word)) options.push(w);
-  }
+    return options.length < SPELL_TILES;
+  });
 }
 
 /**

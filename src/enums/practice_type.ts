@@ -31,7 +31,12 @@ export function practiceTypeText(type: PracticeType): string {
   return `PracticeType.${type}`;
 }
 
+// Stored text form to member; the first member wins should two ever share a text form.
+const BY_TEXT = new Map<string, PracticeType>();
+for (const t of practiceTypeValues)
+  if (!BY_TEXT.has(practiceTypeText(t))) BY_TEXT.set(practiceTypeText(t), t);
+
 /** The first member whose text form equals `text`, or undefined when none does. */
 export function practiceTypeFromText(text: string | undefined | null): PracticeType | undefined {
-  return practiceTypeValues.find((t) => practiceTypeText(t) === text);
+  return text === undefined || text === null ? undefined : BY_TEXT.get(text);
 }

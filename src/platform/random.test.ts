@@ -61,4 +61,35 @@ describe('Random', () => {
     expect(r.shuffle([])).toEqual([]);
     expect(r.shuffle(['x'])).toEqual(['x']);
   });
+
+  it('walks a list in a uniformly random order, shuffling it in place as far as it walks', () => {
+    const r = Random.seeded(11);
+    const orders = new Map<string, number>();
+    const firsts = new Map<string, number>();
+    let mismatches = 0;
+    let extraVisits = 0;
+    for (let i = 0; i < 60_000; i++) {
+      const list = ['a', 'b', 'c'];
+      const seen: string[] = [];
+      r.walkShuffled(list, (x) => {
+        seen.push(x);
+      });
+      if (list.join('') !== seen.join('')) mismatches++;
+      orders.set(seen.join(''), (orders.get(seen.join('')) ?? 0) + 1);
+
+      const once = ['a', 'b', 'c'];
+      let visits = 0;
+      r.walkShuffled(once, (x) => {
+        visits++;
+        firsts.set(x, (firsts.get(x) ?? 0) + 1);
+        return false;
+      });
+      if (visits !== 1) extraVisits++;
+    }
+    expect(mismatches).toBe(0);
+    expect(extraVisits).toBe(0);
+    expect(orders.size).toBe(6);
+    for (const c of orders.values()) expect(Math.abs(c - 10_000)).toBeLessThan(600);
+    for (const c of firsts.values()) expect(Math.abs(c - 20_000)).toBeLessThan(800);
+  });
 });

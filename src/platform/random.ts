@@ -53,6 +53,22 @@ export class Random {
     return uniformInt(this.rng, 0, max - 1);
   }
 
+  /**
+   * Visits the items of `list` in a uniformly random order, shuffling it in place as it goes (Fisher–Yates
+   * from the front), until `visit` returns false. Only the visited prefix ends up shuffled, so a walk
+   * that stops early costs only the draws it made.
+   */
+  walkShuffled<T>(list: T[], visit: (item: T) => unknown): void {
+    const n = list.length;
+    for (let i = 0; i < n; i++) {
+      const j = i + this.nextInt(n - i);
+      const tmp = list[i];
+      list[i] = list[j];
+      list[j] = tmp;
+      if (visit(list[i]) === false) return;
+    }
+  }
+
   /** Fisher–Yates shuffle of `list` in place; returns the same list. */
   shuffle<T>(list: T[]): T[] {
     for (let i = list.length - 1; i > 0; i--) {

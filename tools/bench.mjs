@@ -1,0 +1,158 @@
+// `npm run bench`: builds the benchmark page (tests/bench) on its own, serves it with the word files on
+// loopback, runs it in headless Chromium on a disk-backed profile (so OPFS is real), and prints ratios.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = path.join(root, 'public');
+const N1_FILE = path.join(publicDir, 'assets', 'jlpt_n1.json');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css; charset=utf-8',
+};
+
+// Stands in for the N1 word file when it has not been built: 3,189 words in 32 parts, most with kanji.
+function generatedN1() {
+  const hira = 'あいうえおかきくけこさしすせそたちつてとなにぬねのはひふへほまみむめもやゆよらりるれろわん';
+  const kanji = '日月火水木金土山川田人口目耳手足力気天雨花草森林竹石糸車門';
+  const parts = {};
+  let n = 0;
+  for (let p = 1; p <= 32; p++) {
+    const count = p === 32 ? 89 : 100;
+    const list = [];
+    for (let i = 0; i < count; i++, n++) {
+      const len = 2 + (n % 4);
+      let kana = '';
+      for (let k = 0; k < len; k++) kana += hira[(n * 7 + k * 13) % hira.length];
+      const withKanji = n % 6 !== 0;
+      const word = withKanji
+        ? `${kanji[n % kanji.length]}${kanji[(n >> 3) % kanji.length]}${n}`
+        : `${kana}${n}`;
+      list.push({
+        word,
+        kana,
+        ...(withKanji ? { kanji: word } : {}),
+        pronunciation: `p${n}`,
+        enExplain: `meaning ${n}`,
+      });
+    }
+    parts[`part${p}`] = list;
+  }
+  return JSON.stringify({ N1: parts });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  return '/usr/bin/chromium';
+}
+
+function serve(dirs, overrides) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname);
+    const send = (body, file) => {
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    };
+    if (overrides[rel] !== undefined) return send(overrides[rel], rel);
+    for (const dir of dirs) {
+      const file = path.join(dir, rel);
+      if (!file.startsWith(dir + path.sep)) continue;
+      if (existsSync(file) && statSync(file).isFile()) return send(readFileSync(file), file);
+    }
+    res.writeHead(404).end();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const fmt = (ms) => `${ms.toFixed(2)} ms`;
+
+async function main() {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'lexivo-bench-'));
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'lexivo-bench-profile-'));
+  let server;
+  let context;
+  try {
+    await build({
+      configFile: path.join(root, 'tests', 'bench', 'vite.config.ts'),
+      build: { outDir, emptyOutDir: true },
+    });
+    const overrides = {};
+    const n1Generated = !existsSync(N1_FILE);
+    if (n1Generated) overrides['/assets/jlpt_n1.json'] = generatedN1();
+    server = await serve([outDir, publicDir], overrides);
+    const { port } = server.address();
+
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => typeof window.runBench === 'function', null, { timeout: 60_000 });
+    const started = Date.now();
+    const r = await page.evaluate(() => window.runBench());
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    const h = r.answerHandler;
+    const d = r.answerDirect;
+    console.log(
+      `Lexivo benchmark (headless Chromium ${context.browser()?.version() ?? ''}, sqlite-wasm on OPFS opfs-sahpool)`,
+    );
+    console.log(`  data: ${r.practiceRecords} practice_record rows, ${r.wordDetails} word_detail rows`);
+    console.log(
+      `  N1 word file: ${n1Generated ? 'generated 3,189-word fixture (public/assets/jlpt_n1.json missing)' : 'public/assets/jlpt_n1.json'} (${r.n1Words} words)`,
+    );
+    console.log(`  timer resolution: ${fmt(r.timerResolutionMs)}`);
+    console.log('');
+    console.log(
+      `PracticeHandler.answer (${h.n} samples) vs the same statements issued directly (${d.n} samples):`,
+    );
+    console.log(`  answer  p50 ${fmt(h.p50)}  p95 ${fmt(h.p95)}  mean ${fmt(h.mean)}  max ${fmt(h.max)}`);
+    console.log(`  direct  p50 ${fmt(d.p50)}  p95 ${fmt(d.p95)}  mean ${fmt(d.mean)}  max ${fmt(d.max)}`);
+    console.log(
+      `  ratio   p50 ${(h.p50 / d.p50).toFixed(2)}x  p95 ${(h.p95 / d.p95).toFixed(2)}x  (budget: p95 at most 2x)`,
+    );
+    console.log('');
+    console.log(
+      `init over all of N1 (word file, kana pools, passed exams, first set-up): ${fmt(r.initN1Ms)}`,
+    );
+    console.log('setUpPracticeWords over all of N1 (budget: at most 20 ms):');
+    for (const s of r.setUps) {
+      const items = s.queued > 0 ? `${s.queued} items, ` : '';
+      console.log(
+        `  ${s.name}: p50 ${fmt(s.stats.p50)}  p95 ${fmt(s.stats.p95)}  max ${fmt(s.stats.max)}  (${items}${s.stats.n} runs)`,
+      );
+    }
+    console.log(`\n(bench ran ${((Date.now() - started) / 1000).toFixed(1)} s in the page)`);
+  } finally {
+    await context?.close();
+    if (server) await new Promise((r) => server.close(r));
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
