@@ -168,7 +168,13 @@ function PracticeBody({ context, model }: { context: ScreenContext; model: Pract
       )}
       {countdownRow}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box key={serial} sx={{ position: 'absolute', inset: 0, p: 1, display: 'flex' }}>
+        <Box
+          key={serial}
+          data-testid="practice-item"
+          data-item={serial}
+          data-practice-type={practice?.practiceType ?? ''}
+          sx={{ position: 'absolute', inset: 0, p: 1, display: 'flex' }}
+        >
           {practice && <ItemView model={model} practice={practice} serial={serial} />}
         </Box>
         {wordKey !== undefined && (
