@@ -83,6 +83,10 @@ function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP_PX) cancel();
     },
     onPointerUp: cancel,
+    // Once the dialog is up, the lifted finger must not click through to it (and close it at once).
+    onTouchEnd: (e: { preventDefault(): void }) => {
+      if (fired.current) e.preventDefault();
+    },
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     // Mobile browsers report a long touch as a context menu; take it as the same long press.
