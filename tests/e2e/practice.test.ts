@@ -203,6 +203,32 @@ describe('practice session', () => {
     });
   });
 
+  it('a double tap and a tap during the delay record one answer', async () => {
+    await withPage(async (page) => {
+      await openPractice(page);
+      await passLearnCards(page);
+      let item = await currentItem(page);
+      // A spelling item has no option to tap twice; move on to a choice item.
+      while (isSpelling(item)) {
+        await answerWrong(page, item);
+        await page.getByTestId('practice-next').click();
+        item = await currentItem(page, item.serial);
+      }
+      const before = (await answerRows(page)).length;
+      const right = page
+        .getByTestId('practice-option')
+        .filter({ hasText: expectedAnswer(item) })
+        .first();
+      await right.dblclick();
+      await page.getByTestId('practice-option').first().click();
+      await currentItem(page, item.serial);
+      const rows = await answerRows(page);
+      expect(rows.slice(before)).toEqual([
+        { word: item.word.word, correct: true, type: `PracticeType.${item.type}` },
+      ]);
+    });
+  });
+
   it('leaving after only new-word cards returns false', async () => {
     await withPage(async (page) => {
       await openPractice(page);
