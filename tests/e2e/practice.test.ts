@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Word } from '../../src/models/word';
-import { HOME_CONTENTS } from '../../src/models/word_content';
+import { HOME_CONTENTS, type WordContent } from '../../src/models/word_content';
 import { FileAssetBundle } from '../../src/platform/assets.node';
 import { loadWordsFromAssets } from '../../src/utils';
 import { launchBrowser, newPhoneContext, openApp } from './browser';
@@ -47,9 +47,9 @@ async function withPage(
   }
 }
 
-async function openPractice(page: Page): Promise<void> {
+async function openPractice(page: Page, selection: WordContent = N5): Promise<void> {
   await page.waitForFunction(() => '__lexivoNav' in window && '__lexivoDb' in window);
-  const content = { assetPath: N5.assetPath, type: N5.type, subtypes: [...N5.subtypes] };
+  const content = { assetPath: selection.assetPath, type: selection.type, subtypes: [...selection.subtypes] };
   await page.evaluate((c) => {
     const w = window as unknown as TestWindow;
     void w.__lexivoNav.pushNamed('practice', [c]).then((r) => {
@@ -323,6 +323,88 @@ describe('practice session', () => {
       const after = await currentItem(page, before.serial);
       expect(after.serial).toBe(before.serial + 1);
       expect(await page.evaluate(() => localStorage.getItem('lexivo.practice_always_review'))).toBe('true');
+    });
+  });
+
+  it('a hiragana session: typed and chosen answers are judged, and going offline shows no hint', async () => {
+    const hiragana = HOME_CONTENTS.hiragana();
+    const kana = await loadWordsFromAssets(
+      { assets: new FileAssetBundle() },
+      hiragana.assetPath,
+      hiragana.type,
+      hiragana.subtypes,
+    );
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await openApp(context, '/?e2e=1');
+      await openPractice(page, hiragana);
+      const cards: string[] = [];
+      let serial = 0;
+      for (let i = 0; i < 5; i++) {
+        await expect
+          .poll(async () => Number((await itemBox(page).getAttribute('data-item')) ?? 0), { timeout: 8000 })
+          .toBeGreaterThan(serial);
+        serial = Number(await itemBox(page).getAttribute('data-item'));
+        cards.push((await page.getByTestId('new-word-main').textContent()) ?? '');
+        await page.getByTestId('new-word-next').click();
+      }
+      expect(cards).toEqual(kana.slice(0, 5).map((w) => w.word));
+
+      await context.setOffline(true);
+      const judged: Array<{ word: string; type: string }> = [];
+      for (let i = 0; i < 6; i++) {
+        await expect
+          .poll(async () => Number((await itemBox(page).getAttribute('data-item')) ?? 0), { timeout: 8000 })
+          .toBeGreaterThan(serial);
+        serial = Number(await itemBox(page).getAttribute('data-item'));
+        const type = (await itemBox(page).getAttribute('data-practice-type')) ?? '';
+        if (type === 'SelectWord') {
+          await page.getByTestId('practice-option').first().click();
+        } else {
+          const shown = await page.getByTestId('question-main').textContent();
+          const word = kana.find((w) => w.word === shown);
+          if (!word) throw new Error(`no kana ${shown}`);
+          judged.push({ word: word.word, type: `PracticeType.${type}` });
+          if (type === 'WritePronunciation') {
+            await page.getByTestId('writing-input').fill(word.pronunciation);
+            await page.getByTestId('writing-input').press('Enter');
+          } else {
+            await page
+              .getByTestId('practice-option')
+              .filter({ hasText: new RegExp(`^${word.pronunciation}$`) })
+              .click();
+          }
+        }
+        // A right answer moves on by itself; a wrong one (a blind SelectWord pick) waits for Next.
+        await expect
+          .poll(
+            async () =>
+              (await page.getByTestId('practice-next').count()) > 0 ||
+              Number((await itemBox(page).getAttribute('data-item')) ?? 0) > serial,
+            { timeout: 8000 },
+          )
+          .toBe(true);
+        if ((await page.getByTestId('practice-next').count()) > 0)
+          await page.getByTestId('practice-next').click();
+        expect(await page.getByTestId('offline-hint').count()).toBe(0);
+      }
+      const rows = await answerRows(page);
+      expect(rows).toHaveLength(6);
+      for (const j of judged) expect(rows).toContainEqual({ ...j, correct: true });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a word session shows the offline hint while the connection is gone', async () => {
+    await withPage(async (page) => {
+      await openPractice(page);
+      await currentItem(page);
+      expect(await page.getByTestId('offline-hint').count()).toBe(0);
+      await page.context().setOffline(true);
+      await page.getByText('Internet unavailable, pronunciation cannot play.').waitFor();
+      await page.context().setOffline(false);
+      await expect.poll(() => page.getByTestId('offline-hint').count()).toBe(0);
     });
   });
 });
