@@ -1,6 +1,7 @@
 import { locator } from './locator';
 import { AudioManager } from './models/audio_manager';
 import { DatabaseHelper } from './models/db/database_helper';
+import { BrowserConnectivity, Connectivity } from './platform/connectivity';
 import { ExamListModel } from './viewmodels/exam_list_model';
 import { ExamModel } from './viewmodels/exam_model';
 import { HomeModel } from './viewmodels/home_model';
@@ -14,6 +15,7 @@ import { WordListModel } from './viewmodels/word_list_model';
 export function setupLocator(): void {
   locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
   locator.registerLazySingleton(AudioManager, () => new AudioManager());
+  locator.registerLazySingleton(Connectivity, () => new BrowserConnectivity());
   locator.registerFactory(MainModel, () => new MainModel());
   locator.registerFactory(HomeModel, () => new HomeModel());
   locator.registerFactory(WordListModel, () => new WordListModel());

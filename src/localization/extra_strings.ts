@@ -14,9 +14,9 @@ const EXTRA = {
     zh_Hant: 'Lexivo 無法啟動',
   },
   nothing_to_practice: {
-    en: 'Nothing left to practise: every word here is in your familiar list.',
-    zh_Hans: '没有可练习的单字：这里的单字都在熟悉列表中。',
-    zh_Hant: '沒有可練習的單字：這裡的單字都在熟悉列表中。',
+    en: 'There is nothing to practise in this selection. Words on your familiar list are left out of practice.',
+    zh_Hans: '此选择中没有可练习的单字。熟悉列表中的单字不会出现在练习中。',
+    zh_Hant: '此選擇中沒有可練習的單字。熟悉列表中的單字不會出現在練習中。',
   },
   back: { en: 'Back', zh_Hans: '返回', zh_Hant: '返回' },
 } as const;
