@@ -32,7 +32,7 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
+    const refit = () => {
       const lineHeight = 1.25;
       const apply = (size: number) => {
         el.style.fontSize = `${size}px`;
@@ -50,8 +50,8 @@ export function AutoSizeText({
       }
       apply(lo);
     };
-    fit();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
+    refit();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(refit) : undefined;
     if (ro && el.parentElement) ro.observe(el.parentElement);
     return () => ro?.disconnect();
   }, [text, fontSize, minFontSize, maxLines]);
