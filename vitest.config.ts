@@ -14,6 +14,7 @@ export default defineConfig({
           ],
           environment: 'node',
           testTimeout: 30000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -25,6 +26,7 @@ export default defineConfig({
           testTimeout: 90000,
           hookTimeout: 180000,
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -68,6 +68,7 @@ const ANSWERABLE =
 /** Answers the current item with whatever comes first, then moves on (by itself or through "Next"). */
 async function answerOne(page: Page): Promise<void> {
   await page.waitForSelector(ANSWERABLE);
+  const item = await page.getByTestId('practice-item').getAttribute('data-item');
   const control = (await page.$(ANSWERABLE)) as ElementHandle<HTMLElement>;
   const kind = await control.getAttribute('data-testid');
   if (kind === 'writing-input') {
@@ -76,13 +77,19 @@ async function answerOne(page: Page): Promise<void> {
   } else {
     await control.click();
   }
+  // A right answer moves on by itself; a wrong one waits for "Next", which appears once the answer is stored.
   await page.waitForFunction(
-    (el) => !el.isConnected || document.querySelector('[data-testid="practice-next"]') !== null,
-    control,
+    (before) =>
+      document.querySelector('[data-testid="practice-next"]') !== null ||
+      document.querySelector('[data-testid="practice-item"]')?.getAttribute('data-item') !== before,
+    item,
   );
   const next = page.getByTestId('practice-next').getByRole('button');
   if (await next.count()) await next.click();
-  await page.waitForFunction((el) => !el.isConnected, control);
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="practice-item"]')?.getAttribute('data-item') !== before,
+    item,
+  );
 }
 
 describe('home', () => {
