@@ -1,6 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { locator } from './locator';
+import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
@@ -41,6 +43,8 @@ export async function main(root: Root): Promise<void> {
   await acquireSingleTabLock(() =>
     root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
   );
+  // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
+  await locator.get(DatabaseHelper).database;
   const context = createContext();
   installTestHandles(context);
   root.render(<MyApp context={context} />);

@@ -94,4 +94,18 @@ describe('app shell', () => {
       await expect.poll(() => page.getByRole('button', { name: exam }).isVisible()).toBe(true);
     });
   });
+
+  it('shows one plain notice instead of a blank page when the database cannot start', async () => {
+    const context = await newPhoneContext(browser, { locale: 'en-US' });
+    try {
+      await context.route(/sqlite3.*\.wasm/, (route) => route.abort());
+      const page = await openApp(context, '/');
+      const notice = page.getByRole('alert');
+      await notice.waitFor({ timeout: 30000 });
+      expect(await notice.textContent()).toMatch(/^Lexivo could not start: /);
+      expect(await page.getByTestId('main-title').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
