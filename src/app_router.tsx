@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { type ExamType, examTypeValues } from './enums/exam_type';
 import type { WordContent } from './models/word_content';
 import type { WordListProgress } from './models/word_list_progress';
 import { WordListView } from './views/home/word_list_view';
@@ -26,6 +27,11 @@ function requireArray(name: string, arg: unknown): unknown[] {
   return arg;
 }
 
+function requireExamType(name: string, arg: unknown): ExamType {
+  if (!examTypeValues.includes(arg as ExamType)) throw new TypeError(`Route "${name}" needs an ExamType`);
+  return arg as ExamType;
+}
+
 function requireObject(name: string, arg: unknown): object {
   if (typeof arg !== 'object' || arg === null) throw new TypeError(`Route "${name}" needs an argument`);
   return arg;
@@ -45,24 +51,25 @@ export const MyRouter = {
     switch (name) {
       case '/':
         return { name, fullscreenDialog: false, build: () => <MainView /> };
-      case 'practice':
-        return {
-          name,
-          fullscreenDialog: true,
-          build: () => <PracticeView wordContents={requireArray(name, arg) as WordContent[]} />,
-        };
+      case 'practice': {
+        const wordContents = requireArray(name, arg) as WordContent[];
+        return { name, fullscreenDialog: true, build: () => <PracticeView wordContents={wordContents} /> };
+      }
       case 'practice_settings':
         return { name, fullscreenDialog: false, build: () => <PracticeSettingsView /> };
       case 'review':
         requireArray(name, arg);
         return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word Card" /> };
-      case 'word_list':
+      case 'word_list': {
+        const wordListProgress = requireObject(name, arg) as WordListProgress;
         return {
           name,
           fullscreenDialog: true,
-          build: () => <WordListView wordListProgress={requireObject(name, arg) as WordListProgress} />,
+          build: () => <WordListView wordListProgress={wordListProgress} />,
         };
+      }
       case 'exam':
+        requireExamType(name, arg);
         return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
       default:
         return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
