@@ -1,3 +1,4 @@
+import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../localization/app_localizations';
 import {
@@ -12,6 +13,25 @@ import {
 } from './daily_chart_data';
 
 const en = AppLocalizations.forLocale({ languageCode: 'en' });
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+/** A canvas whose 2D context draws nothing, so Chart.js lays out its scales in Node. */
+function blankCanvas(width: number, height: number): HTMLCanvasElement {
+  const props: Record<string | symbol, unknown> = {};
+  const ctx = new Proxy(props, {
+    get: (t, k) =>
+      k in t ? t[k] : k === 'measureText' ? (s: string) => ({ width: s.length * 6 }) : () => {},
+    set: (t, k, v) => {
+      t[k] = v;
+      return true;
+    },
+  });
+  const canvas = { width, height, style: {}, getContext: () => ctx };
+  props.canvas = canvas;
+  return canvas as unknown as HTMLCanvasElement;
+}
+
 const days = (counts: number[], firstDay = 1) =>
   counts.map((c, i) => new PracticeRecord(String(((firstDay - 1 + i) % 7) + 1), c));
 
@@ -117,4 +137,29 @@ describe('chartJsConfig', () => {
     expect(options.plugins?.tooltip?.enabled).toBe(false);
     expect(options.aspectRatio).toBe(2.2);
   });
+
+  it.each([
+    ['the busiest day at 30 + 12', 30, 12, '40'],
+    ['an empty week', 0, 0, '10'],
+    ['a busiest day of 12 + 3', 12, 3, '12'],
+  ])(
+    'labels the value axis of %s at one even step from 0, the last step labelled',
+    (_name, learn, review, topLabel) => {
+      const chart = new DailyChartData([new PracticeRecord('3', learn)], [new PracticeRecord('3', review)]);
+      const { data, options } = chartJsConfig(chart, en);
+      const drawn = new Chart(blankCanvas(326, 148), { type: 'bar', data, options });
+      try {
+        const y = drawn.scales.y;
+        expect([y.min, y.max]).toEqual([0, chart.axisMax]);
+        const values = y.ticks.map((t) => t.value);
+        expect(values[0]).toBe(0);
+        const step = values[1] - values[0];
+        expect(values.every((v, i) => v === i * step)).toBe(true);
+        const labels = y.ticks.map((t) => t.label).filter((l) => l !== '');
+        expect(labels.at(-1)).toBe(topLabel);
+      } finally {
+        drawn.destroy();
+      }
+    },
+  );
 });

@@ -154,6 +154,9 @@ export function chartJsConfig(
           ticks: {
             color: AXIS_LABEL_COLOR,
             font: tickFont,
+            // Labels and grid lines stay on one even step from 0; left to itself Chart.js would move
+            // the step nearest the top onto the axis maximum, whose label is blank, and so lose it.
+            includeBounds: false,
             callback: (value) => chart.leftTitle(Number(value)),
           },
           afterFit: (scale) => {
