@@ -168,6 +168,28 @@ describe('PracticeView', () => {
     },
   );
 
+  it('an item that arrives by itself while the settings are open starts its count-down only once back', async () => {
+    vi.useFakeTimers();
+    const { context, scheduler } = await open([ask(school), ask(teacher)], {
+      prefs: { practice_show_countdown: true },
+    });
+    fireEvent.click(optionButton('school'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByTestId('practice-settings'));
+    // The auto-advance is not stopped by the settings: the next item comes while they are open.
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.getByTestId('question-main').textContent).toBe('先生');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(scheduler.answers).toEqual(['school']);
+    expect(screen.queryByTestId('countdown-bar')).toBeNull();
+    await act(async () => context.navigator.pop(false));
+    expect(screen.getByTestId('countdown-bar')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(2990));
+    expect(scheduler.answers).toEqual(['school']);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(scheduler.answers).toEqual(['school', '']);
+  });
+
   it('the tag dialog shows the membership and its choice changes the icons at once', async () => {
     const { scheduler } = await open([ask(school), ask(school), ask(teacher)], {
       prefs: { familiar_words: ['学校'] },

@@ -6,7 +6,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PracticeType } from '../../enums/practice_type';
 import { ViewState } from '../../enums/view_state';
 import { extraString } from '../../localization/extra_strings';
@@ -40,6 +40,9 @@ export function PracticeView({ wordContents }: { wordContents: WordContent[] }) 
 function PracticeScreen({ context, model }: { context: ScreenContext; model: PracticeModel }) {
   const l10n = useL10n();
   const { navigator } = context;
+  // A pending auto-advance may bring a new item while the settings cover this screen; its count-down
+  // waits until the learner is back, so no answer is recorded for an item never seen.
+  const [settingsOpen, setSettingsOpen] = useState(false);
   // Every way back delivers the result.
   useBackInterceptor(() => {
     navigator.pop(model.hasAnswered);
@@ -48,7 +51,9 @@ function PracticeScreen({ context, model }: { context: ScreenContext; model: Pra
 
   const openSettings = async () => {
     model.cancelCountdownTimerIfNeeded();
+    setSettingsOpen(true);
     const changed = await navigator.pushNamed<boolean>('practice_settings');
+    setSettingsOpen(false);
     if (changed === true) await model.updatePracticeSettings();
   };
 
@@ -62,7 +67,7 @@ function PracticeScreen({ context, model }: { context: ScreenContext; model: Pra
   } else if (model.currentPractice === undefined && model.nothingToPractice) {
     body = <NothingToPractice context={context} onBack={() => navigator.maybePop()} />;
   } else {
-    body = <PracticeBody context={context} model={model} />;
+    body = <PracticeBody context={context} model={model} countdownPaused={settingsOpen} />;
   }
 
   return (
@@ -124,7 +129,15 @@ function isAnswerView(practice: Practice | undefined): boolean {
   return practice?.practiceType !== undefined && practice.practiceType !== PracticeType.Learn;
 }
 
-function PracticeBody({ context, model }: { context: ScreenContext; model: PracticeModel }) {
+function PracticeBody({
+  context,
+  model,
+  countdownPaused,
+}: {
+  context: ScreenContext;
+  model: PracticeModel;
+  countdownPaused: boolean;
+}) {
   const l10n = useL10n();
   const practice = model.currentPractice;
   const wordKey = practice?.word.word;
@@ -132,7 +145,7 @@ function PracticeBody({ context, model }: { context: ScreenContext; model: Pract
   const serial = model.itemSerial;
 
   let countdownRow: ReactNode = null;
-  if (model.isCountingDown && isAnswerView(practice)) {
+  if (model.isCountingDown && !countdownPaused && isAnswerView(practice)) {
     countdownRow = (
       <CountDownView
         key={serial}
