@@ -98,6 +98,27 @@ describe('Preferences', () => {
     expect(prefs.getBool(PrefKey.reviewCardVoice)).toBe(true);
   });
 
+  it.each([
+    [PrefKey.reviewCardType, '3', '"ReviewType.Learned"'],
+    [PrefKey.practiceCountdownDuration, '"5"', '5'],
+    [PrefKey.reviewCardVoice, '1', 'true'],
+    [PrefKey.familiarWords, '"猫"', '["猫"]'],
+    [PrefKey.displayedHowToManageListOnWords, '["true"]', 'true'],
+  ])(
+    'reads %s stored as %s as absent, the contains test too, until it holds its own type',
+    async (key, wrong, right) => {
+      plant(key, wrong);
+      const prefs = await Preferences.getInstance();
+      expect(prefs.containsKey(key)).toBe(false);
+      expect([prefs.getBool(key), prefs.getInt(key), prefs.getString(key), prefs.getStringList(key)]).toEqual(
+        [undefined, undefined, undefined, undefined],
+      );
+      plant(key, right);
+      await prefs.reload();
+      expect(prefs.containsKey(key)).toBe(true);
+    },
+  );
+
   it('ignores storage entries that are not its own', async () => {
     storage.setItem('familiar_words', '["x"]');
     const prefs = await Preferences.getInstance();

@@ -87,6 +87,14 @@ function decode(text: string | null): PrefValue | undefined {
   return undefined;
 }
 
+// A stored value of another type than the key's own reads as absent everywhere, the contains test included,
+// so a reader that tests presence first never finds a key it cannot read.
+function fitsKey(key: string, value: PrefValue): boolean {
+  if (!Object.hasOwn(PREF_DEFAULTS, key)) return true;
+  const wanted: PrefValue = PREF_DEFAULTS[key as PrefKeyName];
+  return Array.isArray(wanted) ? Array.isArray(value) : typeof value === typeof wanted;
+}
+
 function defaultStorage(): KeyValueStorage {
   // Node (outside tests that pick a storage) has no localStorage; a private memory store stands in.
   return typeof localStorage === 'undefined' ? new MemoryStorage() : localStorage;
@@ -131,8 +139,9 @@ export class Preferences {
       if (k?.startsWith(STORAGE_PREFIX)) keys.push(k);
     }
     for (const k of keys) {
+      const key = k.slice(STORAGE_PREFIX.length);
       const value = decode(this.storage.getItem(k));
-      if (value !== undefined) values.set(k.slice(STORAGE_PREFIX.length), value);
+      if (value !== undefined && fitsKey(key, value)) values.set(key, value);
     }
     return values;
   }
