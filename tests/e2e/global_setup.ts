@@ -8,6 +8,7 @@ import { startServer } from '../../server/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    distDir: string;
   }
 }
 
@@ -19,6 +20,7 @@ export default async function setup(project: TestProject) {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await startServer({ root: outDir, port: 0 });
   project.provide('baseUrl', server.url);
+  project.provide('distDir', outDir);
   return async () => {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
