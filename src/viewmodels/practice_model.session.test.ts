@@ -27,7 +27,6 @@ let model: PracticeModel | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test switch of the store, not a React hook
   Preferences.useMemoryStorageForTests();
 });
 

@@ -36,7 +36,6 @@ const reviewSwitch = () => screen.getByRole('switch', { name: 'Always practice l
 beforeEach(() => {
   locator.reset();
   locator.registerFactory(PracticeSettingsModel, () => new PracticeSettingsModel());
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test switch of the store, not a React hook
   storage = Preferences.useMemoryStorageForTests();
 });
 
