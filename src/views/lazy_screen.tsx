@@ -1,7 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
-function ScreenLoading() {
+/** Stands in for a screen while its code arrives (the route layer's Suspense fallback). */
+export function ScreenLoading() {
   return (
     <Box
       data-testid="screen-loading"
@@ -14,18 +15,10 @@ function ScreenLoading() {
 
 /**
  * A screen whose code is fetched the first time it is opened, so the first load carries only the home
- * screen. A spinner stands in while it arrives; a failed fetch reaches the error boundary like any failure.
+ * screen. A failed fetch reaches the error boundary like any other failure.
  */
-export function lazyScreen<P extends JSX.IntrinsicAttributes>(
+export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
 }
