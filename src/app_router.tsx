@@ -3,11 +3,8 @@ import type { ReactElement } from 'react';
 import { type ExamType, examTypeValues } from './enums/exam_type';
 import type { WordContent } from './models/word_content';
 import type { WordListProgress } from './models/word_list_progress';
-import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
-import { PlaceholderPage } from './views/placeholder_page';
-import { PracticeSettingsView } from './views/practice/practice_settings_view';
-import { PracticeView } from './views/practice/practice_view';
+import { PlaceholderPage, PracticeSettingsView, PracticeView, WordListView } from './views/screens';
 
 export interface RouteSettings {
   name: string;

@@ -2,8 +2,19 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { describe, expect, inject, it } from 'vitest';
-import { baseUrl } from './browser';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhoneContext } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
 
 interface Reply {
   status: number;
@@ -99,4 +110,51 @@ describe('the production build as served', () => {
       true,
     );
   });
+});
+
+type NavWindow = Window & {
+  __lexivoNav: { pushNamed(name: string, arg?: unknown): Promise<unknown>; pop(result?: unknown): void };
+};
+
+/** Every route but the main screen, with an argument it accepts. */
+const ROUTES: [string, unknown][] = [
+  ['practice', [{ assetPath: 'assets/japanese_basic.json', type: 'hiragana', subtypes: ['basic'] }]],
+  ['practice_settings', undefined],
+  ['review', [{ assetPath: 'assets/japanese_basic.json', type: 'hiragana', subtypes: ['basic'] }]],
+  [
+    'word_list',
+    { filePath: 'assets/jlpt_n5.json', type: 'N5', subtype: 'part1', title: 'Part 1', progress: 0 },
+  ],
+  ['exam', 'HiraganaBasic'],
+];
+
+describe('screens loaded on demand', () => {
+  it.each(ROUTES)(
+    'the first load leaves out %s, which brings its own code when opened',
+    async (name, arg) => {
+      const context = await newPhoneContext(browser);
+      try {
+        const page = await context.newPage();
+        const scripts: string[] = [];
+        page.on('request', (r) => {
+          if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+        });
+        await page.goto(new URL('/?e2e', baseUrl()).toString());
+        await page.getByTestId('progress-item').first().waitFor();
+        await page.waitForFunction(() => '__lexivoNav' in window);
+        const atHome = scripts.length;
+        await page.evaluate(([n, a]) => void (window as unknown as NavWindow).__lexivoNav.pushNamed(n, a), [
+          name,
+          arg,
+        ] as const);
+        const layer = page.locator(`[data-route="${name}"]`);
+        await layer.waitFor();
+        await layer.getByTestId('screen-loading').waitFor({ state: 'detached' });
+        expect(scripts.length).toBeGreaterThan(atHome);
+        expect(await layer.evaluate((el) => el.textContent?.length ?? 0)).toBeGreaterThan(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
