@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Limiter, QueueFullError } from './limiter.js';
-import { RateLimit } from './rate_limit.js';
+import { clientKey, RateLimit } from './rate_limit.js';
 import { chooseSynthesiser, type Synthesiser, UnspeakableTextError } from './synthesiser.js';
 import { RecordingCache } from './tts_cache.js';
 import { parseTtsQuery } from './tts_request.js';
@@ -164,7 +164,7 @@ export class TtsService {
       hit = false;
       this.cache.forget(file);
       if (!this.inFlight.has(file)) {
-        const wait = this.rateLimit.take(req.socket.remoteAddress ?? '');
+        const wait = this.rateLimit.take(clientKey(req.socket.remoteAddress));
         if (wait > 0) {
           reply(res, 429, 'Too many new pronunciations, try again later', { 'retry-after': String(wait) });
           return;
