@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext } from './browser';
+import { openRoute, ROUTE_ARGS } from './route_args';
 
 let browser: Browser;
 
@@ -112,24 +113,8 @@ describe('the production build as served', () => {
   });
 });
 
-type NavWindow = Window & {
-  __lexivoNav: { pushNamed(name: string, arg?: unknown): Promise<unknown>; pop(result?: unknown): void };
-};
-
-/** Every route but the main screen, with an argument it accepts. */
-const ROUTES: [string, unknown][] = [
-  ['practice', [{ assetPath: 'assets/japanese_basic.json', type: 'hiragana', subtypes: ['basic'] }]],
-  ['practice_settings', undefined],
-  ['review', [{ assetPath: 'assets/japanese_basic.json', type: 'hiragana', subtypes: ['basic'] }]],
-  [
-    'word_list',
-    { filePath: 'assets/jlpt_n5.json', type: 'N5', subtype: 'part1', title: 'Part 1', progress: 0 },
-  ],
-  ['exam', 'HiraganaBasic'],
-];
-
 describe('screens loaded on demand', () => {
-  it.each(ROUTES)(
+  it.each(ROUTE_ARGS)(
     'the first load leaves out %s, which brings its own code when opened',
     async (name, arg) => {
       const context = await newPhoneContext(browser);
@@ -143,15 +128,8 @@ describe('screens loaded on demand', () => {
         await page.getByTestId('progress-item').first().waitFor();
         await page.waitForFunction(() => '__lexivoNav' in window);
         const atHome = scripts.length;
-        await page.evaluate(([n, a]) => void (window as unknown as NavWindow).__lexivoNav.pushNamed(n, a), [
-          name,
-          arg,
-        ] as const);
-        const layer = page.locator(`[data-route="${name}"]`);
-        await layer.waitFor();
-        await layer.getByTestId('screen-loading').waitFor({ state: 'detached' });
+        await openRoute(page, name, arg);
         expect(scripts.length).toBeGreaterThan(atHome);
-        expect(await layer.evaluate((el) => el.textContent?.length ?? 0)).toBeGreaterThan(0);
       } finally {
         await context.close();
       }

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, openApp } from './browser';
+import { closeRoute, openRoute, ROUTE_ARGS } from './route_args';
 
 type CspWindow = Window & { __csp: string[] };
 
@@ -90,6 +91,13 @@ describe('Content-Security-Policy', () => {
       await page.getByRole('button', { name: 'Exam' }).click();
       await page.getByTestId('tab-exam').waitFor();
       await page.getByRole('button', { name: 'Home' }).click();
+      await homeReady(page);
+
+      // Every other screen, opened directly.
+      for (const [name, arg] of ROUTE_ARGS) {
+        await openRoute(page, name, arg);
+        await closeRoute(page, name);
+      }
       await homeReady(page);
 
       expect(await violations(page, fromConsole)).toEqual([]);
