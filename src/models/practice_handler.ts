@@ -28,6 +28,7 @@ import { WordDetail } from './db/table/word_detail';
 import { Practice, rightAnswerOf } from './practice';
 import type { Word } from './word';
 import type { WordContent } from './word_content';
+import { isKanaType } from './word_groups';
 
 export type PracticeContext = Pick<ScreenContext, 'locale' | 'assets'>;
 
@@ -115,7 +116,7 @@ export class PracticeHandler {
   async init(context: PracticeContext, wordContents: WordContent[]): Promise<void> {
     this.prefs = await Preferences.getInstance();
     this.wordContents = wordContents;
-    this.is50KanaContent = wordContents.some((c) => c.type === 'hiragana' || c.type === 'katakana');
+    this.is50KanaContent = wordContents.some((c) => isKanaType(c.type));
     if (!this.is50KanaContent) {
       await setUp50KanaWords(context, this.hiraganaWords, this.katakanaWords);
     }

@@ -5,6 +5,7 @@ import { locator } from '../locator';
 import { AudioManager } from '../models/audio_manager';
 import { DatabaseHelper } from '../models/db/database_helper';
 import type { Word } from '../models/word';
+import { isKanaType } from '../models/word_groups';
 import type { WordListProgress } from '../models/word_list_progress';
 import type { ScreenContext } from '../platform/context';
 import { Preferences } from '../platform/preferences';
@@ -42,8 +43,7 @@ export class WordListModel extends BaseModel {
 
   /** A kana part uses the "_50_kana" lists, a JLPT part the "_words" lists. */
   get isKanaPart(): boolean {
-    const type = this.wordListProgress?.type;
-    return type === 'hiragana' || type === 'katakana';
+    return isKanaType(this.wordListProgress?.type);
   }
 
   async init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {

@@ -1,8 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useMemo } from 'react';
 import { ViewState } from '../../enums/view_state';
-import type { AppLocalizations } from '../../localization/app_localizations';
-import { HOME_CONTENTS, type WordContent } from '../../models/word_content';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { groupContent, type WordContent } from '../../models/word_content';
+import { WORD_GROUPS } from '../../models/word_groups';
 import type { DayRecord, WordListProgress } from '../../models/word_list_progress';
 import type { ScreenContext } from '../../platform/context';
 import { HomeModel } from '../../viewmodels/home_model';
@@ -43,15 +44,12 @@ function HomeChart({ learn, review }: { learn: DayRecord[]; review: DayRecord[] 
 }
 
 function groupCards(model: HomeModel, l10n: AppLocalizations) {
-  return [
-    { title: l10n.hiragana, parts: model.hiraganaProgress, content: HOME_CONTENTS.hiragana },
-    { title: l10n.katakana, parts: model.katakanaProgress, content: HOME_CONTENTS.katakana },
-    { title: l10n.jlptN5, parts: model.n5Progress, content: HOME_CONTENTS.N5 },
-    { title: l10n.jlptN4, parts: model.n4Progress, content: HOME_CONTENTS.N4 },
-    { title: l10n.jlptN3, parts: model.n3Progress, content: HOME_CONTENTS.N3 },
-    { title: l10n.jlptN2, parts: model.n2Progress, content: HOME_CONTENTS.N2 },
-    { title: l10n.jlptN1, parts: model.n1Progress, content: HOME_CONTENTS.N1 },
-  ];
+  const lists = model.progressLists;
+  return WORD_GROUPS.map((group, i) => ({
+    title: AppLocalizations._getString(l10n.locale, group.titleKey) ?? '',
+    parts: lists[i],
+    content: () => groupContent(group),
+  }));
 }
 
 /** The home tab: the daily chart and one card per word group. */
