@@ -5,7 +5,7 @@ import { fetchPassedExamWords } from '../enums/exam_type';
 import { PracticeType, practiceTypeFromText, practiceTypeText } from '../enums/practice_type';
 import { locator } from '../locator';
 import type { ScreenContext } from '../platform/context';
-import { Preferences, PrefKey } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { Random } from '../platform/random';
 import {
   generateExplainOptions,
@@ -17,6 +17,7 @@ import {
   setUp50KanaWords,
 } from '../practice_exam_utils';
 import { loadWordsFromAssets } from '../utils';
+import { readPref } from './app_prefs';
 import {
   DatabaseHelper,
   TABLE_DAY_PRACTICE_RECORD,
@@ -145,8 +146,8 @@ export class PracticeHandler {
   async setUpPracticeWords(): Promise<void> {
     this.practices = [];
     const prefs = await this._prefs();
-    this.familiar50Kana = prefs.getStringList(PrefKey.familiar50Kana) ?? [];
-    this.familiarWords = prefs.getStringList(PrefKey.familiarWords) ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
 
     const details = await this._fetchPracticedWordsSortByScore();
     const learningWords = this._fetchLearningWords(details);
@@ -161,7 +162,7 @@ export class PracticeHandler {
     if (learningWords.length >= LEARNING_SESSION_SIZE) {
       this._handleLearningPractices(learningWords);
     } else {
-      const alwaysReview = prefs.getBool(PrefKey.practiceAlwaysReview) === true;
+      const alwaysReview = readPref(prefs, 'practice_always_review');
       const newWords =
         !alwaysReview || details.length < ALWAYS_REVIEW_START ? this._fetchNewLearnWords(details) : [];
       this._generateNewWordPractices(newWords);

@@ -3,6 +3,7 @@ import { examTypeFromText } from '../enums/exam_type';
 import { ViewState } from '../enums/view_state';
 import { AppLocalizations } from '../localization/app_localizations';
 import { locator } from '../locator';
+import { readPref } from '../models/app_prefs';
 import { DatabaseHelper, type ExamResultListener } from '../models/db/database_helper';
 import type { ExamResult } from '../models/db/table/exam_result';
 import { WordDetail } from '../models/db/table/word_detail';
@@ -112,8 +113,8 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
   private async _loadPracticeProgress(): Promise<void> {
     const prefs = this.prefs ?? (await Preferences.getInstance());
     await prefs.reload();
-    this.familiar50Kana = prefs.getStringList('familiar_50_kana') ?? [];
-    this.familiarWords = prefs.getStringList('familiar_words') ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
     this.wordDetails = (await this.databaseHelper.queryAllRows('word_detail')).map(WordDetail.fromRow);
     this.passedExamResults = (await this.databaseHelper.queryAllExamResult()).filter((r) => r.score === 100);
     WORD_GROUPS.forEach((group, i) => {

@@ -1,6 +1,7 @@
 import { PracticeType } from '../enums/practice_type';
 import { ViewState } from '../enums/view_state';
 import { locator } from '../locator';
+import { readPref, togglePrefList } from '../models/app_prefs';
 import { AudioManager } from '../models/audio_manager';
 import type { Practice } from '../models/practice';
 import { PracticeHandler } from '../models/practice_handler';
@@ -8,7 +9,7 @@ import type { Word } from '../models/word';
 import type { WordContent } from '../models/word_content';
 import { BrowserConnectivity, Connectivity, type ConnectivitySubscription } from '../platform/connectivity';
 import type { ScreenContext } from '../platform/context';
-import { Preferences, PrefKey, togglePreferenceList } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
 
 /** What the session needs of its scheduler. */
@@ -91,10 +92,10 @@ export class PracticeModel extends BaseModel {
     this.wordContents = wordContents;
     const prefs = await Preferences.getInstance();
     this.prefs = prefs;
-    this.familiar50Kana = prefs.getStringList(PrefKey.familiar50Kana) ?? [];
-    this.familiarWords = prefs.getStringList(PrefKey.familiarWords) ?? [];
-    this.unfamiliar50Kana = prefs.getStringList(PrefKey.unfamiliar50Kana) ?? [];
-    this.unfamiliarWords = prefs.getStringList(PrefKey.unfamiliarWords) ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
+    this.unfamiliar50Kana = readPref(prefs, 'unfamiliar_50_kana');
+    this.unfamiliarWords = readPref(prefs, 'unfamiliar_words');
     this.readCountdownSettings(prefs);
     await this.practiceHandler.init(context, wordContents);
     if (this.disposed) return;
@@ -223,16 +224,16 @@ export class PracticeModel extends BaseModel {
   }
 
   updateFamiliar(wordKey: string): void {
-    const key = this.is50KanaContent ? PrefKey.familiar50Kana : PrefKey.familiarWords;
-    const added = togglePreferenceList(this.requirePrefs(), key, wordKey, this.familiarList());
+    const key = this.is50KanaContent ? 'familiar_50_kana' : 'familiar_words';
+    const added = togglePrefList(this.requirePrefs(), key, wordKey, this.familiarList());
     // The word leaves this session at once; taking it off the list again does not bring its items back.
     if (added) this.practiceHandler.removePractices(wordKey);
     this.notifyListeners();
   }
 
   updateUnfamiliar(wordKey: string): void {
-    const key = this.is50KanaContent ? PrefKey.unfamiliar50Kana : PrefKey.unfamiliarWords;
-    togglePreferenceList(this.requirePrefs(), key, wordKey, this.markedList());
+    const key = this.is50KanaContent ? 'unfamiliar_50_kana' : 'unfamiliar_words';
+    togglePrefList(this.requirePrefs(), key, wordKey, this.markedList());
     this.notifyListeners();
   }
 
@@ -241,7 +242,7 @@ export class PracticeModel extends BaseModel {
     const prefs = this.prefs ?? (await Preferences.getInstance());
     this.readCountdownSettings(prefs);
     this.isCountingDown = false;
-    if (prefs.getBool(PrefKey.practiceAlwaysReview) === true) {
+    if (readPref(prefs, 'practice_always_review')) {
       this.cancelNextPracticeTimer();
       await this.practiceHandler.setUpPracticeWords();
       if (this.disposed) return;
@@ -257,8 +258,8 @@ export class PracticeModel extends BaseModel {
   }
 
   private readCountdownSettings(prefs: Preferences): void {
-    this.showCountdown = prefs.getBool(PrefKey.practiceShowCountdown) ?? false;
-    this.countdownMillis = (prefs.getInt(PrefKey.practiceCountdownDuration) ?? 3) * 1000;
+    this.showCountdown = readPref(prefs, 'practice_show_countdown');
+    this.countdownMillis = readPref(prefs, 'practice_countdown_duration') * 1000;
   }
 
   private requirePrefs(): Preferences {
