@@ -8,6 +8,7 @@ import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
 import { DialogHost } from './platform/dialogs';
+import { isE2eRun } from './platform/e2e_flag';
 import { browserLanguages, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
@@ -29,7 +30,7 @@ function createContext(): ScreenContext {
 }
 
 function installTestHandles(context: ScreenContext): void {
-  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+  if (!isE2eRun()) return;
   (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
   installE2eDatabaseHandle();
   installAudioDebugHandle();

@@ -1,5 +1,4 @@
 import { type AudioPlatform, type ClipPlayer, type RemotePlayer, ttsEndpoint } from '../platform/audio';
-import { createWebAudioPlatform } from '../platform/audio.web';
 import type { Word } from './word';
 import { isKanaType } from './word_groups';
 
@@ -23,7 +22,7 @@ export class AudioManager {
   readonly clipCache: ClipPlayer;
 
   constructor(
-    private readonly platform: AudioPlatform = createWebAudioPlatform(),
+    private readonly platform: AudioPlatform,
     private readonly endpoint: string = ttsEndpoint,
   ) {
     this.streamPlayer = platform.createRemotePlayer();

@@ -108,10 +108,8 @@ export class PracticeHandler {
   // The first word of `allWords` for each `word` text; fixed with `allWords`.
   private wordByText = new Map<string, Word>();
 
-  constructor() {
-    this.databaseHelper = locator.isRegistered(DatabaseHelper)
-      ? locator.get(DatabaseHelper)
-      : DatabaseHelper.instance;
+  constructor(databaseHelper: DatabaseHelper = locator.get(DatabaseHelper)) {
+    this.databaseHelper = databaseHelper;
   }
 
   async init(context: PracticeContext, wordContents: WordContent[]): Promise<void> {

@@ -7,7 +7,7 @@ import type { Practice } from '../models/practice';
 import { PracticeHandler } from '../models/practice_handler';
 import type { Word } from '../models/word';
 import type { WordContent } from '../models/word_content';
-import { BrowserConnectivity, Connectivity, type ConnectivitySubscription } from '../platform/connectivity';
+import { Connectivity, type ConnectivitySubscription } from '../platform/connectivity';
 import type { ScreenContext } from '../platform/context';
 import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
@@ -78,9 +78,7 @@ export class PracticeModel extends BaseModel {
     super();
     this.audioPlayer = deps.audioPlayer ?? locator.get(AudioManager);
     this.practiceHandler = deps.practiceHandler ?? new PracticeHandler();
-    this.connectivity =
-      deps.connectivity ??
-      (locator.isRegistered(Connectivity) ? locator.get(Connectivity) : new BrowserConnectivity());
+    this.connectivity = deps.connectivity ?? locator.get(Connectivity);
   }
 
   get is50KanaContent(): boolean {

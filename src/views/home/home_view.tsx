@@ -6,6 +6,7 @@ import { groupContent, type WordContent } from '../../models/word_content';
 import { WORD_GROUPS } from '../../models/word_groups';
 import type { DayRecord, WordListProgress } from '../../models/word_list_progress';
 import type { ScreenContext } from '../../platform/context';
+import { pushRoute } from '../../routes';
 import { HomeModel } from '../../viewmodels/home_model';
 import { useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
@@ -20,7 +21,7 @@ async function _showPracticeView(
   model: HomeModel,
   content: WordContent,
 ): Promise<void> {
-  const answered = await context.navigator.pushNamed<boolean>('practice', [content]);
+  const answered = await pushRoute(context.navigator, 'practice', [content]);
   if (answered === true) void model.loadChartData();
 }
 
@@ -29,11 +30,13 @@ function _gotoPractice(context: ScreenContext, model: HomeModel, content: WordCo
 }
 
 function _gotoReview(context: ScreenContext, content: WordContent): void {
-  void context.navigator.pushNamed('review', [content]);
+  void pushRoute(context.navigator, 'review', [content]);
 }
 
-function _onWordListTap(context: ScreenContext, p: WordListProgress): void {
-  void context.navigator.pushNamed('word_list', p.copy());
+// A familiar-list change on the word list moves the progress, so it is reloaded on return.
+async function _onWordListTap(context: ScreenContext, model: HomeModel, p: WordListProgress): Promise<void> {
+  const changed = await pushRoute(context.navigator, 'word_list', p.copy());
+  if (changed === true) void model.loadChartData();
 }
 
 function HomeChart({ learn, review }: { learn: DayRecord[]; review: DayRecord[] }) {
@@ -86,7 +89,7 @@ export function HomeView() {
                   key={card.title}
                   groupTitle={card.title}
                   partProgressList={card.parts.map((p) => p.copy())}
-                  onWordListTap={(p) => _onWordListTap(context, p)}
+                  onWordListTap={(p) => void _onWordListTap(context, model, p)}
                   onPractice={() => _gotoPractice(context, model, card.content())}
                   onReview={() => _gotoReview(context, card.content())}
                 />

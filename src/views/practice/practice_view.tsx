@@ -13,6 +13,7 @@ import { extraString } from '../../localization/extra_strings';
 import type { Practice } from '../../models/practice';
 import type { WordContent } from '../../models/word_content';
 import type { ScreenContext } from '../../platform/context';
+import { pushRoute } from '../../routes';
 import { PracticeModel } from '../../viewmodels/practice_model';
 import { useBackInterceptor, useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
@@ -52,7 +53,7 @@ function PracticeScreen({ context, model }: { context: ScreenContext; model: Pra
   const openSettings = async () => {
     model.cancelCountdownTimerIfNeeded();
     setSettingsOpen(true);
-    const changed = await navigator.pushNamed<boolean>('practice_settings');
+    const changed = await pushRoute(navigator, 'practice_settings');
     setSettingsOpen(false);
     if (changed === true) await model.updatePracticeSettings();
   };
