@@ -43,7 +43,18 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     this.lifecycle = lifecycle;
   }
 
-  async init(context: ScreenContext): Promise<void> {
+  /** Prepares the model; a failure shows the screen's notice, whose retry also loads the data. */
+  init(context: ScreenContext): Promise<void> {
+    return this.guard(
+      () => this._init(context),
+      async () => {
+        await this.init(context);
+        if (this.failure === undefined) await this.loadChartData();
+      },
+    );
+  }
+
+  private async _init(context: ScreenContext): Promise<void> {
     this.active = true;
     this.prefs = await Preferences.getInstance();
     if (!this.active) return;
@@ -89,15 +100,23 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     ] = built;
   }
 
-  async loadChartData(): Promise<void> {
-    this.setState(ViewState.Busy);
-    await this._loadDayRecordList();
-    await this._loadPracticeProgress();
-    this.setState(ViewState.Idle);
+  loadChartData(): Promise<void> {
+    return this.guard(
+      async () => {
+        this.setState(ViewState.Busy);
+        await this._loadDayRecordList();
+        await this._loadPracticeProgress();
+        this.setState(ViewState.Idle);
+      },
+      () => this.loadChartData(),
+    );
   }
 
-  async onExamResultUpdated(): Promise<void> {
-    await this._loadPracticeProgress();
+  onExamResultUpdated(): Promise<void> {
+    return this.guard(
+      () => this._loadPracticeProgress(),
+      () => this.loadChartData(),
+    );
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -85,7 +85,15 @@ export class PracticeModel extends BaseModel {
     return this.practiceHandler.is50KanaContent;
   }
 
-  async init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+  /** Prepares the session and shows the first item; a failure shows the screen's notice, with retry. */
+  init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+    return this.guard(
+      () => this._init(context, wordContents),
+      () => this.init(context, wordContents),
+    );
+  }
+
+  private async _init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
     this.setState(ViewState.Busy);
     this.wordContents = wordContents;
     const prefs = await Preferences.getInstance();
@@ -97,7 +105,7 @@ export class PracticeModel extends BaseModel {
     this.readCountdownSettings(prefs);
     await this.practiceHandler.init(context, wordContents);
     if (this.disposed) return;
-    await this.loadNextPractice();
+    await this._loadNext();
     if (this.disposed) return;
     this.connectivitySubscription = this.connectivity.onConnectivityChanged((result) => {
       this.isOnline = result !== 'none';
@@ -120,6 +128,13 @@ export class PracticeModel extends BaseModel {
     // One fetch at a time: a double tap on "Next" must not skip an item.
     if (this.fetching || this.answering || this.disposed) return;
     if (fromItem !== undefined && fromItem !== this.itemSerial) return;
+    await this.guard(
+      () => this._loadNext(),
+      () => this.loadNextPractice(),
+    );
+  }
+
+  private async _loadNext(): Promise<void> {
     this.fetching = true;
     this.cancelNextPracticeTimer();
     this.showNextButton = false;
@@ -176,6 +191,11 @@ export class PracticeModel extends BaseModel {
     let correct: boolean;
     try {
       correct = await this.practiceHandler.answer(given);
+    } catch (error) {
+      // Not recorded: the item takes the same answer again on retry.
+      this.currentAnswer = undefined;
+      this.fail(error, () => this.answer(given, forItem));
+      return;
     } finally {
       this.answering = false;
     }
@@ -236,7 +256,14 @@ export class PracticeModel extends BaseModel {
   }
 
   /** The settings screen reported a change. */
-  async updatePracticeSettings(): Promise<void> {
+  updatePracticeSettings(): Promise<void> {
+    return this.guard(
+      () => this._updatePracticeSettings(),
+      () => this.updatePracticeSettings(),
+    );
+  }
+
+  private async _updatePracticeSettings(): Promise<void> {
     const prefs = this.prefs ?? (await Preferences.getInstance());
     this.readCountdownSettings(prefs);
     this.isCountingDown = false;

@@ -14,7 +14,14 @@ export class PracticeSettingsModel extends BaseModel {
   alwaysReview = false;
   countdownSeconds = 3;
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.guard(
+      () => this._init(),
+      () => this.init(),
+    );
+  }
+
+  private async _init(): Promise<void> {
     this.setState(ViewState.Busy);
     const prefs = await Preferences.getInstance();
     this.prefs = prefs;

@@ -37,7 +37,15 @@ export class WordListModel extends BaseModel {
     return isKanaType(this.wordListProgress?.type);
   }
 
-  async init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
+  /** Loads the part; a failure (an unreadable word file, say) shows the screen's notice, with retry. */
+  init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
+    return this.guard(
+      () => this._init(context, wordListProgress),
+      () => this.init(context, wordListProgress),
+    );
+  }
+
+  private async _init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
     this.setState(ViewState.Busy);
     this.wordListProgress = wordListProgress;
     const prefs = await Preferences.getInstance();

@@ -64,7 +64,7 @@ export function HomeView() {
       model={HomeModel}
       onModelReady={async (model) => {
         await model.init(screenContext);
-        void model.loadChartData();
+        if (model.failure === undefined) void model.loadChartData();
       }}
       onModelDispose={(model) => model.deInit()}
       builder={(context, model) => {

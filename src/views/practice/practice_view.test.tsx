@@ -5,6 +5,7 @@ import { PracticeType } from '../../enums/practice_type';
 import { locator } from '../../locator';
 import { Practice } from '../../models/practice';
 import type { Word } from '../../models/word';
+import { WordFileError } from '../../models/word_file_error';
 import { ManualConnectivity } from '../../platform/connectivity';
 import type { ScreenContext } from '../../platform/context';
 import { Navigator } from '../../platform/navigator';
@@ -86,6 +87,32 @@ afterEach(() => {
 });
 
 describe('PracticeView', () => {
+  it('a failed fetch shows the notice, not a spinner for good; retry brings the item, back returns the result', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { scheduler, result } = await open([ask(school), ask(teacher), ask(school)]);
+    fireEvent.click(optionButton('teacher'));
+    await screen.findByTestId('practice-next');
+    scheduler.fetchFailures.push(new TypeError('Failed to fetch'));
+    fireEvent.click(screen.getByText('Next'));
+    await screen.findByTestId('failure-notice');
+    expect(screen.queryByTestId('practice-busy')).toBeNull();
+    expect(screen.getByTestId('failure-message').textContent).toBe('Something went wrong. Please try again.');
+    fireEvent.click(screen.getByTestId('failure-retry'));
+    await waitFor(() => expect(screen.getByTestId('question-main').textContent).toBe('先生'));
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+
+    scheduler.fetchFailures.push(new WordFileError('assets/jlpt_n5.json', 'not valid JSON'));
+    fireEvent.click(optionButton('school'));
+    await screen.findByTestId('practice-next');
+    fireEvent.click(screen.getByText('Next'));
+    await screen.findByTestId('failure-notice');
+    expect(screen.getByTestId('failure-message').textContent).toBe(
+      'The words of this selection could not be read.',
+    );
+    fireEvent.click(screen.getByTestId('failure-back'));
+    expect(await result).toBe(true);
+  });
+
   it('after a wrong answer shows "Next", which brings the next item', async () => {
     const { scheduler } = await open([ask(school), ask(teacher)]);
     expect(screen.queryByTestId('practice-next')).toBeNull();
