@@ -75,6 +75,13 @@ const optionButton = (text: string) => {
   return b;
 };
 
+/** Taps "Next" on the new-word card once the card takes taps. */
+async function tapNewWordNext(): Promise<void> {
+  const next = screen.getByTestId('new-word-next');
+  await waitFor(() => expect(next.getAttribute('aria-disabled')).toBeNull());
+  fireEvent.click(next);
+}
+
 beforeEach(() => {
   locator.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -144,7 +151,7 @@ describe('PracticeView', () => {
       fireEvent.click(optionButton('teacher'));
       await screen.findByTestId('practice-next');
     } else {
-      fireEvent.click(screen.getByTestId('new-word-next'));
+      await tapNewWordNext();
       await screen.findByText('先生');
     }
     context.navigator.maybePop();
@@ -155,7 +162,7 @@ describe('PracticeView', () => {
     await open([learn(school), ask(teacher)], { prefs: { practice_show_countdown: true } });
     expect(screen.getByTestId('countdown-band')).toBeTruthy();
     expect(screen.queryByTestId('countdown-bar')).toBeNull();
-    fireEvent.click(screen.getByTestId('new-word-next'));
+    await tapNewWordNext();
     await screen.findByTestId('countdown-bar');
     expect(screen.queryByTestId('countdown-band')).toBeNull();
   });
