@@ -234,7 +234,13 @@ function WordItem({ word, model, l10n }: { word: Word; model: WordListModel; l10
       <Divider sx={{ my: 0.5 }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AutoSizeText text={word.explain ?? ''} fontSize={16} style={{ fontWeight: 500 }} />
+          {/* A meaning wraps rather than being cut off: some run to three lines on a phone. */}
+          <Typography
+            data-testid="word-explain"
+            sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
+            {word.explain ?? ''}
+          </Typography>
         </Box>
         {_displayWordStatusIcon(word)}
       </Stack>
