@@ -115,3 +115,22 @@ describe('a word file that cannot be read', () => {
     });
   });
 });
+
+describe('a failure nobody awaited', () => {
+  it('a rejection nobody handles shows the same notice over the screen, which closes again', async () => {
+    await withBrokenFile('en-US', undefined, async (page) => {
+      await page.getByTestId('home-view').waitFor();
+      await page.evaluate(() => {
+        void Promise.reject(new Error('lost'));
+      });
+      await page.getByTestId('failure-notice').waitFor();
+      expect(await page.getByTestId('failure-message').textContent()).toBe(
+        'Something went wrong. Please try again.',
+      );
+      // The home screen cannot be left: only closing is offered.
+      expect(await page.getByTestId('failure-back').count()).toBe(0);
+      await page.getByTestId('failure-close').click();
+      await page.getByTestId('failure-notice').waitFor({ state: 'detached' });
+    });
+  });
+});
