@@ -1,5 +1,6 @@
 // A word file that cannot be read, in Chromium: the screen that needed it says so in the learner's
-// language and offers the way back, and nothing of the file reaches the learning database.
+// language and offers the way back, and nothing of the file reaches the learning database. A failure nobody
+// awaited shows the same notice.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, openApp } from './browser';
