@@ -117,8 +117,9 @@ describe('kana word list', () => {
       const blank = list.getByTestId('kana-blank').first();
       expect(await blank.textContent()).toBe('');
       await blank.click();
+      // The hold outlasts the long-press time, so a dialog would be open by the frame after the finger lifts.
       await touchHold(page, blank);
-      await page.waitForTimeout(300);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await page.getByTestId('tag-word-dialog').count()).toBe(0);
       expect(clipRequests).toEqual([]);
 
