@@ -238,31 +238,33 @@ describe('practice session', () => {
     });
   });
 
-  it('a double tap on "Next" of a new-word card shows the next new word: none is skipped', async () => {
+  it('a double tap on "Next" of a new-word card skips no new word and answers nothing', async () => {
     await withPage(async (page) => {
       await openPractice(page);
       const seen: string[] = [];
       let item = await currentItem(page);
       while (item.type === 'Learn') {
         seen.push(item.word.word);
-        await page.getByTestId('new-word-next').tap();
-        // The second tap of the double tap lands as soon as the next item is drawn.
+        const next = page.getByTestId('new-word-next');
+        await next.locator(':scope:not([aria-disabled])').waitFor();
+        const box = (await next.boundingBox()) as { x: number; y: number; width: number; height: number };
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await page.touchscreen.tap(point.x, point.y);
+        // The second tap of the double tap lands on the same spot as soon as the next item is drawn.
         const serial = item.serial;
         await page.waitForFunction(
           (s) =>
             Number(document.querySelector('[data-testid="practice-item"]')?.getAttribute('data-item')) > s,
           serial,
         );
-        if ((await page.getByTestId('new-word-next').count()) === 0) break;
-        const box = await page.getByTestId('new-word-next').boundingBox();
-        if (box === null) break;
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.touchscreen.tap(point.x, point.y);
         item = await currentItem(page, serial);
-        // Once the card takes taps again, it is still the one right after the last.
-        await page.locator('[data-testid="new-word-next"]:not([aria-disabled])').waitFor();
+        // Once the new item takes taps, it is still the one right after the last, and nothing was answered.
+        await page.locator('[data-testid="practice-item"]:not([data-holding])').waitFor();
         expect(Number(await itemBox(page).getAttribute('data-item'))).toBe(serial + 1);
       }
       expect(seen).toEqual(n5Words.slice(0, 5).map((w) => w.word));
+      expect(await answerRows(page)).toEqual([]);
     });
   });
 
