@@ -282,13 +282,14 @@ describe('GET /tts under load', () => {
       );
       // Two run and three wait while the gate is shut, so the other three are turned away; then all finish.
       await threeRefused;
-      expect(stats.running).toBe(2);
+      await vi.waitFor(() => expect(stats.running).toBe(2));
       open();
       const statuses = (await Promise.all(replies)).map((r) => r.status).sort();
       expect(statuses).toEqual([200, 200, 200, 200, 200, 503, 503, 503]);
       expect(stats.peak).toBe(2);
       expect(readdirSync(server.tts.cacheDir).filter((f) => f.endsWith('.mp3'))).toHaveLength(5);
     } finally {
+      open();
       await server.close();
     }
   });
@@ -305,6 +306,7 @@ describe('GET /tts under load', () => {
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
       expect(stats.calls).toBe(1);
     } finally {
+      open();
       await server.close();
     }
   });
