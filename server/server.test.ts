@@ -30,7 +30,8 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), `<!doctype html><title>app</title>${'<p>'.repeat(600)}`);
   writeFileSync(path.join(webRoot, HASHED_JS), SCRIPT);
   writeFileSync(path.join(webRoot, 'assets', 'jlpt_n5.json'), JSON.stringify({ N5: { part1: [] } }));
-  writeFileSync(path.join(webRoot, BIG), randomBytes(8 * 1024 * 1024));
+  // Larger than the loopback socket buffers, so an abandoned download is still being read when it is dropped.
+  writeFileSync(path.join(webRoot, BIG), randomBytes(32 * 1024 * 1024));
   writeFileSync(path.join(webRoot, HASHED_LIST), `${HASHED_JS}\n`);
   writeFileSync(path.join(scratch, 'secret.txt'), 'TOP-SECRET');
   mkdirSync(path.join(scratch, 'outside'));
@@ -244,9 +245,9 @@ describe('static files under faults', () => {
         );
       }
       await waitForLines(1 + ABORTS);
-      expect(lines.slice(1).every((l) => l.startsWith(`GET /${BIG} 200 `) && l.endsWith(' aborted'))).toBe(
-        true,
-      );
+      expect(lines.slice(1).every((l) => l.startsWith(`GET /${BIG} 200 `))).toBe(true);
+      // Most stop part way; a fast run can have a few answers wholly in the socket buffers already.
+      expect(lines.filter((l) => l.endsWith(' aborted')).length).toBeGreaterThan(ABORTS / 2);
       // Every aborted answer has been logged, which happens after its file was closed.
       expect(openDescriptors()).toBeLessThanOrEqual(before + 5);
       expect((await request(server, `/${HASHED_JS}`)).status).toBe(200);
@@ -374,11 +375,17 @@ describe('access log', () => {
       await request(server, '/%E3%81%82%0a?q=1');
       await waitForLines(5);
       expect(lines).toHaveLength(5);
-      expect(lines[0]).toMatch(new RegExp(`^GET /${HASHED_JS} 200 ${js.body.length} \\d+ms$`));
-      expect(lines[1]).toMatch(/^GET \/assets\/missing\.js 404 \d+ \d+ms$/);
-      expect(lines[2]).toMatch(new RegExp(`^HEAD /${HASHED_JS} 200 0 \\d+ms$`));
-      expect(lines[3]).toMatch(/^GET \/tts 503 \d+ \d+ms$/);
-      expect(lines[4]).toMatch(/^GET \/%E3%81%82%0a 200 \d+ \d+ms$/);
+      // A line is written when its answer has gone out, so under load two may swap places.
+      const shapes = lines.map((l) => l.replace(/ \d+ms$/, ' Tms')).sort();
+      expect(shapes).toEqual(
+        [
+          `GET /${HASHED_JS} 200 ${js.body.length} Tms`,
+          'GET /assets/missing.js 404 10 Tms',
+          `HEAD /${HASHED_JS} 200 0 Tms`,
+          `GET /tts 503 ${Buffer.byteLength('No speech synthesiser is installed\n')} Tms`,
+          `GET /%E3%81%82%0a 200 ${readFileSync(path.join(webRoot, 'index.html')).length} Tms`,
+        ].sort(),
+      );
       expect(lines.join('\n')).not.toMatch(/hunter2|token|q=/);
     } finally {
       await server.close();
