@@ -27,7 +27,7 @@ const server = await startServer({
 });
 
 /** Bytes on the wire (headers and compressed bodies) from navigation until the home chart is drawn. */
-async function firstLoad() {
+async function firstLoad(locale) {
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-gpu', '--no-first-run'],
@@ -37,6 +37,7 @@ async function firstLoad() {
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
+      locale,
       // The offline copy the service worker fetches in the background is not part of the first load.
       serviceWorkers: 'block',
     });
@@ -167,13 +168,16 @@ async function runLighthouse() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
-  const load = await firstLoad();
-  const kb = load.total / 1024;
-  console.log(
-    `first load to the home screen: ${kb.toFixed(0)} KB transferred in ${load.files.length} responses (the server sent ${(load.served / 1024).toFixed(0)} KB of bodies in ${load.responses}; budget ${BUDGET.firstLoadKB} KB)${kb > BUDGET.firstLoadKB ? '  OVER BUDGET' : ''}`,
-  );
-  for (const f of load.files.slice(0, 6))
-    console.log(`  ${(f.n / 1024).toFixed(1).padStart(7)} KB  ${f.url}`);
+  // Chinese interfaces may draw with fonts of their own, so each language is measured.
+  for (const locale of ['en-US', 'zh-CN', 'zh-TW']) {
+    const load = await firstLoad(locale);
+    const kb = load.total / 1024;
+    console.log(
+      `first load to the home screen (${locale}): ${kb.toFixed(0)} KB transferred in ${load.files.length} responses (the server sent ${(load.served / 1024).toFixed(0)} KB of bodies in ${load.responses}; budget ${BUDGET.firstLoadKB} KB)${kb > BUDGET.firstLoadKB ? '  OVER BUDGET' : ''}`,
+    );
+    for (const f of load.files.slice(0, 4))
+      console.log(`  ${(f.n / 1024).toFixed(1).padStart(7)} KB  ${f.url}`);
+  }
 
   let scores;
   try {
