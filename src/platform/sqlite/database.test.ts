@@ -12,7 +12,11 @@ const schema = (onOpen?: OpenDatabaseOptions['onOpen']) => ({
 
 // Reopening the same file: the engine outlives each wrapper.
 function keepOpen(engine: SqlEngine): SqlEngine {
-  return { run: (sql, params) => engine.run(sql, params), close: async () => undefined };
+  return {
+    run: (sql, params) => engine.run(sql, params),
+    runAll: (statements) => engine.runAll(statements),
+    close: async () => undefined,
+  };
 }
 
 async function userVersion(engine: SqlEngine): Promise<unknown> {
