@@ -95,7 +95,11 @@ function insertStatement(table: string, values: Row): Statement {
   return { sql, params: Object.values(values) };
 }
 
-function updateStatement(table: string, values: Row, opts: { where: string; whereArgs: SqlValue[] }): Statement {
+function updateStatement(
+  table: string,
+  values: Row,
+  opts: { where: string; whereArgs: SqlValue[] },
+): Statement {
   const columns = Object.keys(values).map(checkIdentifier);
   if (columns.length === 0) throw new Error(`update of "${table}" without any column`);
   const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${opts.where}`;

@@ -86,12 +86,7 @@ function packedSql(sql: string, columnCount: number): string {
 }
 
 /** The packed rows, or undefined when this result has to be read value by value. */
-function runPacked(
-  db: Oo1Database,
-  sql: string,
-  params: SqlValue[],
-  columns: string[],
-): string | undefined {
+function runPacked(db: Oo1Database, sql: string, params: SqlValue[], columns: string[]): string | undefined {
   let stmt: ReturnType<Oo1Database['prepare']> | undefined;
   try {
     stmt = db.prepare(packedSql(sql, columns.length));
