@@ -40,7 +40,8 @@ export interface Database {
   /**
    * Runs `work` in one transaction: everything it does commits together, or, when it or any of its
    * statements fails, nothing does and the failure reaches the caller. Other requests made meanwhile
-   * wait until the transaction has ended, so they never become part of it.
+   * wait until the transaction has ended, so they never become part of it; `work` must therefore
+   * use `tx` only, never this database.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
