@@ -136,7 +136,7 @@ export class PracticeHandler {
       Random.timeSeeded().shuffle(this.practices);
       for (const w of newWords) this.practices.unshift(new Practice(w, PracticeType.Learn));
       const pool = this.is50KanaContent ? [...newWords, ...this.practicedWords] : this.allWords;
-      generateAllOptions(this.practices, () => pool, this, unseeded);
+      generateAllOptions(this.practices, pool, this, unseeded);
     }
     logDiagnostics(() => practiceListText(this.practices));
   }
@@ -178,7 +178,7 @@ export class PracticeHandler {
     for (const d of learning) this._queueStored(d);
     Random.timeSeeded().shuffle(this.practices);
     const pool = this.is50KanaContent ? this.practicedWords : this.allWords;
-    generateAllOptions(this.practices, () => pool, this, unseeded);
+    generateAllOptions(this.practices, pool, this, unseeded);
   }
 
   private _queueStored(detail: WordDetail): void {

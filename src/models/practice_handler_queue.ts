@@ -173,8 +173,16 @@ export function generatePracticeOptions(
   random: () => Random,
 ): void {
   const w = practice.word;
-  const type = practice.practiceType;
   removeWhere(pool, (p) => p.word === w.word);
+  if (practice.practiceType === PracticeType.SelectKanaExplainToKanji)
+    removeWhere(pool, (p) => !p.hasKanji());
+  buildOptions(practice, pool, tiles, random);
+}
+
+/** The options of one practice from a pool already without namesakes (and, for kanji, kana-only words). */
+function buildOptions(practice: Practice, pool: Word[], tiles: TilePools, random: () => Random): void {
+  const w = practice.word;
+  const type = practice.practiceType;
   if (type === undefined || type === PracticeType.Learn || type === PracticeType.WritePronunciation) return;
   const options: Word[] = isSpelling(type) ? [] : [w];
   switch (type) {
@@ -192,7 +200,6 @@ export function generatePracticeOptions(
       generateKanaOptions(options, pool, (w.kana ?? '').length);
       break;
     case PracticeType.SelectKanaExplainToKanji:
-      removeWhere(pool, (p) => !p.hasKanji());
       generateKanjiOptions(options, pool, (w.kanji ?? '').length);
       break;
     case PracticeType.SpellKanjiExplainToKana:
@@ -204,16 +211,25 @@ export function generatePracticeOptions(
   practice.optionWords = options;
 }
 
-/** Gives every practice its options, each drawing distractors from a fresh copy of `source()`. */
+/**
+ * Gives every practice its options, each drawing distractors from its own copy of `source`, made in
+ * one pass that already leaves out what the item may not offer; items without a pool get no copy.
+ */
 export function generateAllOptions(
   practices: readonly Practice[],
-  source: () => readonly Word[],
+  source: readonly Word[],
   tiles: TilePools,
   random: () => Random,
 ): void {
   for (const p of practices) {
-    // Only items that draw distractors get their copy of the pool.
-    const pool = drawsFromPool(p) ? [...source()] : [];
-    generatePracticeOptions(p, pool, tiles, random);
+    const text = p.word.word;
+    let pool: Word[] = [];
+    if (drawsFromPool(p)) {
+      pool =
+        p.practiceType === PracticeType.SelectKanaExplainToKanji
+          ? source.filter((c) => c.word !== text && c.hasKanji())
+          : source.filter((c) => c.word !== text);
+    }
+    buildOptions(p, pool, tiles, random);
   }
 }
