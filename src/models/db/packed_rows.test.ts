@@ -117,7 +117,7 @@ describe('packed rows of every query the app sends', () => {
     await helper.insert('day_practice_record', { date: '20240307', score: 3, type: 0 });
 
     // A session over many words, answered right and wrong: the scheduler's own reads and writes.
-    const handler = new PracticeHandler();
+    const handler = new PracticeHandler(helper);
     await handler.init(
       {
         locale: { languageCode: 'en' },
@@ -154,7 +154,7 @@ describe('packed rows of every query the app sends', () => {
       correct: 1,
       practiced_at: 1,
     });
-    const handler = new PracticeHandler();
+    const handler = new PracticeHandler(helper);
     await handler.init(
       {
         locale: { languageCode: 'en' },
