@@ -46,8 +46,8 @@ export interface BenchResult {
 
 const OTHER_DETAILS = 6_000;
 const N1_PRACTISED = 2_000;
-const ANSWER_SAMPLES = 150;
-const ANSWER_WARM_UP = 15;
+const ANSWER_SAMPLES = 300;
+const ANSWER_WARM_UP = 20;
 const SET_UP_SAMPLES = 30;
 const HOME_SAMPLES = 20;
 // Words answered by the handler and, apart, by the lower bound, per condition.
@@ -180,14 +180,27 @@ async function timeAnswers(
     const type = group[i % group.length];
     handler.currentPractice = new Practice(w, type);
     const given = i % 4 === 0 ? 'wrong' : (rightAnswerOf(type, w) ?? '');
-    let t = performance.now();
-    await handler.answer(given);
-    const handlerMs = performance.now() - t;
-
     const d = theirs[i % theirs.length];
-    t = performance.now();
-    await lowerBoundAnswer(db, d, type);
-    const boundMs = performance.now() - t;
+    const timeHandler = async () => {
+      const t = performance.now();
+      await handler.answer(given);
+      return performance.now() - t;
+    };
+    const timeBound = async () => {
+      const t = performance.now();
+      await lowerBoundAnswer(db, d, type);
+      return performance.now() - t;
+    };
+    // Taking turns at going first, so neither side always runs right after the other's commit.
+    let handlerMs: number;
+    let boundMs: number;
+    if (i % 2 === 0) {
+      handlerMs = await timeHandler();
+      boundMs = await timeBound();
+    } else {
+      boundMs = await timeBound();
+      handlerMs = await timeHandler();
+    }
     if (i >= ANSWER_WARM_UP) {
       handlerSamples.push(handlerMs);
       boundSamples.push(boundMs);
