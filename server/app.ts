@@ -131,7 +131,11 @@ export function createAppServer(
         const closed = new Promise<void>((resolve) => res.once('close', resolve));
         void Promise.all([handled, closed]).then(() => {
           const ms = Math.round(performance.now() - started);
-          const aborted = res.writableFinished ? '' : ' aborted';
+          // A client may hang up as soon as it has every byte, before the end is signalled: that is no abort.
+          const length = Number(res.getHeader('content-length'));
+          const complete =
+            res.writableFinished || (res.headersSent && (req.method === 'HEAD' || bytes() >= length));
+          const aborted = complete ? '' : ' aborted';
           log(`${req.method} ${logPath(req.url)} ${res.statusCode} ${bytes()} ${ms}ms${aborted}`);
         });
       }

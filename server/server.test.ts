@@ -248,8 +248,8 @@ describe('static files under faults', () => {
       expect(lines.slice(1).every((l) => l.startsWith(`GET /${BIG} 200 `))).toBe(true);
       // Most stop part way; a fast run can have a few answers wholly in the socket buffers already.
       expect(lines.filter((l) => l.endsWith(' aborted')).length).toBeGreaterThan(ABORTS / 2);
-      // Every aborted answer has been logged, which happens after its file was closed.
-      expect(openDescriptors()).toBeLessThanOrEqual(before + 5);
+      // Sockets close a turn or two of the event loop after their answer is logged; a leaked file never does.
+      await expect.poll(openDescriptors, { timeout: 5000 }).toBeLessThanOrEqual(before + 5);
       expect((await request(server, `/${HASHED_JS}`)).status).toBe(200);
     } finally {
       await server.close();
