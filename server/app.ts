@@ -128,13 +128,16 @@ export function createAppServer(
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
       const handled = route(req, res);
       if (log) {
+        let finished = false;
+        res.once('finish', () => {
+          finished = true;
+        });
         const closed = new Promise<void>((resolve) => res.once('close', resolve));
         void Promise.all([handled, closed]).then(() => {
           const ms = Math.round(performance.now() - started);
           // A client may hang up as soon as it has every byte, before the end is signalled: that is no abort.
           const length = Number(res.getHeader('content-length'));
-          const complete =
-            res.writableFinished || (res.headersSent && (req.method === 'HEAD' || bytes() >= length));
+          const complete = finished || (res.headersSent && (req.method === 'HEAD' || bytes() >= length));
           const aborted = complete ? '' : ' aborted';
           log(`${req.method} ${logPath(req.url)} ${res.statusCode} ${bytes()} ${ms}ms${aborted}`);
         });

@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -215,8 +216,17 @@ describe('static files', () => {
 describe('static files under faults', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  function openDescriptors(): number {
-    return readdirSync('/proc/self/fd').length;
+  /** Descriptors of this process open on `file`; sockets and the runner's own files are left out. */
+  function descriptorsOn(file: string): number {
+    let n = 0;
+    for (const fd of readdirSync('/proc/self/fd')) {
+      try {
+        if (readlinkSync(`/proc/self/fd/${fd}`) === file) n++;
+      } catch {
+        // closed meanwhile
+      }
+    }
+    return n;
   }
 
   it('closes the file of every download the client abandons', async () => {
@@ -225,7 +235,6 @@ describe('static files under faults', () => {
     try {
       await request(server, '/');
       await waitForLines(1);
-      const before = openDescriptors();
       const ABORTS = 300;
       for (let i = 0; i < ABORTS; i += 30) {
         await Promise.all(
@@ -248,8 +257,8 @@ describe('static files under faults', () => {
       expect(lines.slice(1).every((l) => l.startsWith(`GET /${BIG} 200 `))).toBe(true);
       // Most stop part way; a fast run can have a few answers wholly in the socket buffers already.
       expect(lines.filter((l) => l.endsWith(' aborted')).length).toBeGreaterThan(ABORTS / 2);
-      // Sockets close a turn or two of the event loop after their answer is logged; a leaked file never does.
-      await expect.poll(openDescriptors, { timeout: 5000 }).toBeLessThanOrEqual(before + 5);
+      // A line is written once its answer is over, by then its file is closed.
+      expect(descriptorsOn(path.join(webRoot, BIG))).toBe(0);
       expect((await request(server, `/${HASHED_JS}`)).status).toBe(200);
     } finally {
       await server.close();

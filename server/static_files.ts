@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { constants, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -222,6 +223,8 @@ export class StaticFiles {
       // A client that went away, or a read that failed after the headers: nothing more can be sent.
       res.destroy();
     }
+    // The answer is over only once the descriptor is closed.
+    if (!stream.closed) await once(stream, 'close');
   }
 }
 
