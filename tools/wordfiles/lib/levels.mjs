@@ -1,5 +1,7 @@
 // Level membership: one entry per headword, each level cut to its size by usefulness, N1 completed from EDICT.
+import { correctionsFor } from './corrections.mjs';
 import { COMBINING_SMALL, hasKanji, isKana, kanaUnits } from './kana.mjs';
+import { cleanMeaning } from './markup.mjs';
 import { normalizeRow, plainKana } from './normalize.mjs';
 
 const parts = (full, last) => [...Array(full).fill(100), last];
@@ -102,10 +104,51 @@ function byUsefulness(a, b) {
 }
 
 /**
+ * Applies the reviewed corrections of one listed row to its cleaned form `n` (in place) and records them.
+ * Returns "gone" when the row is dropped or merged into another entry.
+ */
+function applyCorrections(n, lines, at, report) {
+  const listed = { word: n.word, kana: n.kana };
+  const cleaned = cleanMeaning(n.meaning);
+  if (cleaned !== n.meaning) {
+    report.fixed.push({ at, word: n.word, kana: n.kana, fix: `markup removed from the meaning "${n.meaning}"` });
+    n.meaning = cleaned;
+  }
+  n.keep = undefined;
+  n.distinct = [];
+  for (const { field, value, reason } of lines) {
+    const note = (fix) => report.fixed.push({ at, word: listed.word, kana: listed.kana, fix: `${fix} (${reason})` });
+    if (field === 'drop') {
+      report.leftOut.push({ at, word: listed.word, reason });
+      return 'gone';
+    }
+    if (field === 'merge') {
+      report.merged.push({ at, word: listed.word, kana: listed.kana, into: value, reason });
+      return 'gone';
+    }
+    if (field === 'word') {
+      note(`headword ${n.word} → ${value}`);
+      n.forms = [value, ...n.forms.filter((f) => f !== n.word && f !== value)];
+      n.word = value;
+      n.hasKanji = hasKanji(value);
+      report.renamed.push({ from: listed.word, to: value });
+    } else if (field === 'kana') {
+      note(`reading ${n.kana} → ${value}`);
+      n.kana = value;
+    } else if (field === 'meaning') {
+      report.meanings.push({ at, word: listed.word, kana: listed.kana, from: n.meaning, to: value, reason });
+      n.meaning = value;
+    } else if (field === 'keep') n.keep = reason;
+    else if (field === 'distinct') n.distinct.push(value);
+  }
+  return 'kept';
+}
+
+/**
  * Reads every level list into candidates: cleaned, checked against the tiles and the kana chart, and with
  * each headword kept at its easiest level only.
  */
-function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq }, report) {
+function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq, corrections }, report) {
   const seen = new Map();
   const byLevel = new Map();
   let order = 0;
@@ -115,6 +158,8 @@ function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq }, report
       const n = normalizeRow(row, reserved);
       const at = `${level} row ${row.index + 2}`;
       for (const f of n.fixes) report.fixed.push({ at, word: n.word, kana: n.kana, fix: f });
+      const outcome = applyCorrections(n, correctionsFor(corrections, n.word, n.kana), at, report);
+      if (outcome === 'gone') continue;
       const problem =
         (reserved.has(n.word) && 'the headword is a kana of the chart') ||
         (n.meaning === '' && 'no meaning') ||
@@ -171,45 +216,79 @@ const BOUND = new Set([
 ]);
 const JAPANESE_ONLY = /^[\p{Script=Han}\u3041-\u3096\u30a1-\u30fa\u30fc々]+$/u;
 
+// Field tags: a word whose main sense belongs to one field is jargon, not general advanced vocabulary.
+const FIELDS = new Set(
+  (
+    'baseb sports mil comp math med chem physics biol ling law finc econ sumo mahj shogi Buddh Christn ' +
+    'Shinto astron geol anat bot zool archit engr music food bus'
+  ).split(' '),
+);
+const KATAKANA_ONLY = /^[\u30a1-\u30fa\u30fc]+$/u;
+
+/**
+ * Why a common dictionary word does not belong in the hardest level, or undefined when it does: a name
+ * (its first gloss is capitalised: places, people, eras, parties), a loanword in katakana, field jargon,
+ * a compound of two words, a word an elementary learner knows (every kanji of it is in an easy list's
+ * headwords), or the reading of a word a level already holds (another spelling, or a homonym that would
+ * share its card).
+ */
+export function notAdvanced(e, { easyKanji, heldKana, wordCost }) {
+  const sense = e.senses[0];
+  if (/^[A-Z]/.test(sense.glosses[0] ?? '')) return 'a name';
+  if (KATAKANA_ONLY.test(e.head)) return 'a loanword';
+  if (sense.misc.some((t) => FIELDS.has(t))) return 'field jargon';
+  if (heldKana.has(e.reading)) return 'a level holds a word of this reading';
+  const kanji = e.head.match(/\p{Script=Han}/gu) ?? [];
+  if (kanji.length === 0 || kanji.every((k) => easyKanji.has(k))) return 'elementary';
+  if (wordCost === undefined) return 'a compound, not one dictionary word';
+  return undefined;
+}
+
 /** Common dictionary words held by no level, most frequent first, for completing the hardest level. */
-function dictionaryFill(edict, held, { tiles, reserved, freq }) {
+function dictionaryFill(edict, held, { tiles, reserved, freq, corrections, costs }, report) {
   const heldForms = new Set();
-  const heldKanaOnly = new Set();
+  const heldKana = new Set();
+  const easyKanji = new Set();
   for (const c of held) {
     for (const f of c.forms) heldForms.add(plainKana(f));
     heldForms.add(c.word);
-    if (!c.hasKanji) heldKanaOnly.add(c.kana);
+    heldKana.add(plainKana(c.kana));
+    if (c.source === 'n5' || c.source === 'n4') for (const k of c.word.match(/\p{Script=Han}/gu) ?? []) easyKanji.add(k);
   }
-  const picked = new Map();
+  const candidates = new Map();
   let order = 0;
   for (const e of edict.entries) {
     order++;
-    if (!e.common || picked.has(e.head) || heldForms.has(e.head) || reserved.has(e.head)) continue;
+    if (!e.common || candidates.has(e.head) || heldForms.has(e.head) || reserved.has(e.head)) continue;
     // Two common words share the spelling ("ラン": orchid, run): the count cannot tell which one it counts.
     if (edict.byHead.get(e.head).filter((x) => x.common).length > 1) continue;
     const n = freq.get(e.head);
     const sense = e.senses[0];
     if (n === undefined || !sense || !JAPANESE_ONLY.test(e.head)) continue;
     if (sense.misc.some((t) => UNSUITABLE.has(t)) || sense.pos.every((t) => BOUND.has(t))) continue;
-    // The kana spelling of a held word ("出来る" when a level holds "できる").
-    if (heldKanaOnly.has(e.reading) || kanaProblem(e.reading, tiles) || dictionaryMeaning(e) === '') continue;
-    picked.set(e.head, { edict: e, freq: n, order });
+    if (kanaProblem(e.reading, tiles) || dictionaryMeaning(e) === '') continue;
+    candidates.set(e.head, { edict: e, freq: n, order });
   }
-  return [...picked.values()].sort((a, b) => b.freq - a.freq || a.order - b.order);
+  const list = [...candidates.values()].sort((a, b) => b.freq - a.freq || a.order - b.order);
+  const wordCosts = costs(list.map((x) => x.edict.head));
+  const picked = [];
+  list.forEach((x, i) => {
+    const e = x.edict;
+    const lines = corrections.get(`${e.head}\t${e.reading}`)?.lines ?? [];
+    const why =
+      (lines.some((l) => l.field === 'drop') && lines.find((l) => l.field === 'drop').reason) ||
+      notAdvanced(e, { easyKanji, heldKana, wordCost: wordCosts[i] });
+    if (lines.some((l) => l.field === 'drop')) correctionsFor(corrections, e.head, e.reading);
+    if (why) report.notAdded.push({ word: e.head, kana: e.reading, freq: x.freq, reason: why });
+    else picked.push(x);
+  });
+  return picked;
 }
 
-/** The glosses of the first senses, at most three, as the level lists write meanings. */
+/** The glosses of the word's first sense, at most three: one sense, so no homonym is mixed in. */
 export function dictionaryMeaning(entry) {
-  const senses = [];
-  let count = 0;
-  for (const s of entry.senses) {
-    if (count >= 3) break;
-    const glosses = s.glosses.slice(0, 3 - count);
-    if (glosses.length === 0) continue;
-    senses.push(glosses.join(', '));
-    count += glosses.length;
-  }
-  return senses.join('; ');
+  const sense = entry.senses.find((s) => s.glosses.length > 0);
+  return sense ? sense.glosses.slice(0, 3).join(', ') : '';
 }
 
 /**
@@ -217,7 +296,18 @@ export function dictionaryMeaning(entry) {
  * left out, merged as duplicate, moved to a harder level, added from EDICT and dropped for lack of room.
  */
 export function buildLevels(rowsByLevel, edict, context) {
-  const report = { fixed: [], leftOut: [], duplicates: [], moved: [], added: [], overflow: [] };
+  const report = {
+    fixed: [],
+    leftOut: [],
+    duplicates: [],
+    merged: [],
+    renamed: [],
+    meanings: [],
+    moved: [],
+    added: [],
+    notAdded: [],
+    overflow: [],
+  };
   const byLevel = collectCandidates(rowsByLevel, edict, context, report);
   const levels = new Map();
   let carried = [];
@@ -239,13 +329,18 @@ export function buildLevels(rowsByLevel, edict, context) {
   const lastLevel = levels.get(last);
   if (lastLevel.length < LEVEL_SIZES[last]) {
     const held = [...byLevel.values()].flat();
-    const fill = dictionaryFill(edict, held, context).slice(0, LEVEL_SIZES[last] - lastLevel.length);
+    const fill = dictionaryFill(edict, held, context, report);
+    // Only the words considered before the level was full count as left out.
+    const room = LEVEL_SIZES[last] - lastLevel.length;
+    const lastFreq = fill[room - 1]?.freq ?? 0;
+    report.notAdded = report.notAdded.filter((x) => x.freq >= lastFreq);
+    fill.length = Math.min(fill.length, room);
     for (const { edict: e, freq: n, order } of fill) {
       const c = {
         word: e.head,
         forms: [e.head],
         kana: e.reading,
-        meaning: dictionaryMeaning(e),
+        meaning: cleanMeaning(dictionaryMeaning(e)),
         fixes: [],
         hasKanji: hasKanji(e.head),
         level: last,
@@ -253,7 +348,16 @@ export function buildLevels(rowsByLevel, edict, context) {
         order: 1e7 + order,
         freq: n,
         edict: e,
+        distinct: [],
       };
+      for (const { field, value, reason } of correctionsFor(context.corrections, e.head, e.reading)) {
+        if (field === 'meaning') {
+          report.meanings.push({ at: 'EDICT', word: c.word, kana: c.kana, from: c.meaning, to: value, reason });
+          c.meaning = value;
+        } else if (field === 'keep') c.keep = reason;
+        else if (field === 'distinct') c.distinct.push(value);
+        else throw new Error(`${c.word} ${c.kana}: a word added from EDICT takes only meaning, keep, distinct or drop`);
+      }
       report.added.push({ word: c.word, kana: c.kana, freq: n, meaning: c.meaning });
       lastLevel.push(c);
     }

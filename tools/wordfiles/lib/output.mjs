@@ -21,6 +21,12 @@ export function entryJson(c) {
   return e;
 }
 
+/** The learning keys that moved to another entry: old key → key of the entry that holds the word now. */
+export function keyMapJson(map) {
+  const lines = [...map].map(([from, to]) => `  ${JSON.stringify(from)}: ${JSON.stringify(to)}`);
+  return lines.length === 0 ? '{}\n' : `{\n${lines.join(',\n')}\n}\n`;
+}
+
 /** Splits a level into its parts: consecutive slices of the fixed sizes. */
 export function splitParts(level, list) {
   const sizes = PART_SIZES[level];

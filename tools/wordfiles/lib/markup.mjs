@@ -1,0 +1,47 @@
+// English meanings are plain learner's text: no list or dictionary markup survives into the word files.
+
+const JAPANESE = /[\u3041-\u3096\u30a1-\u30fa\u30fc\p{Script=Han}]/u;
+// Word-class and usage tags as the level lists and EDICT write them.
+const TAG =
+  /\((?:n|v|vi|vt|v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|adj|adv|col|uk|abbr|pol|hon|hum|fam|sl|exp|int|conj|ctr|pref|suf|prt|aux|P|[a-z]{2,4}:)\)/i;
+
+/** Why an English meaning carries markup, or undefined when it is plain text. */
+export function markupProblem(text) {
+  if (text !== text.trim()) return 'space at an end';
+  if (/\s{2}/.test(text)) return 'double space';
+  if (text === '') return 'empty';
+  if (JAPANESE.test(text)) return 'Japanese inside the English';
+  if (/--/.test(text)) return 'a "-- … --" note';
+  if (/&[a-z]+;|&#\d+;/i.test(text)) return 'an HTML entity';
+  if (TAG.test(text)) return 'a word-class or usage tag';
+  if (/\bsame as\b/i.test(text)) return 'a cross-reference ("same as")';
+  if (/\(\d+\)|(^|[;,]\s*)\d+\.\s/.test(text)) return 'a numbered sense';
+  if (/[,;:]$|^[,;:]/.test(text)) return 'a separator at an end';
+  if (/[,;]\s*[,;]/.test(text)) return 'an empty item';
+  if (/[<>{}[\]|\\/]/.test(text.replace(/\b\w+\/\w+\b/g, ''))) return 'a markup character';
+  let depth = 0;
+  for (const ch of text) {
+    if (ch === '(') depth++;
+    else if (ch === ')' && --depth < 0) return 'an unopened bracket';
+  }
+  if (depth !== 0) return 'an unclosed bracket';
+  if (/\(\s*\)/.test(text)) return 'empty brackets';
+  return undefined;
+}
+
+/**
+ * Removes the markup a rule can remove safely: word-class tags, HTML entities, numbered senses, stray
+ * separators and spaces. What needs judgement (notes, Japanese, cross-references) is left for a correction.
+ */
+export function cleanMeaning(text) {
+  return text
+    .replace(/&nbsp;/gi, ' ')
+    .replace(/&amp;/gi, '&')
+    .replace(/\s*\((?:v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|vi|vt|n|col|uk|fre:)\)/gi, '')
+    .replace(/\(\d+\)\s*/g, '')
+    .replace(/\s+([,;])/g, '$1')
+    .replace(/([,;])(?=\S)/g, '$1 ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s,;:]+|[\s,;:]+$/g, '')
+    .replace(/([,;])\s*[,;]\s*/g, '$1 ');
+}
