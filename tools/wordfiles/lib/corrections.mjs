@@ -10,6 +10,8 @@ export const FIELDS = {
   merge: 'the same word as the entry whose headword is given; drop this row, its learning key maps there',
   distinct: 'not the same word as the entry whose headword is given, although the check pairs them',
   drop: 'leave this row out',
+  core: 'an everyday word of its level; it ranks before the words no review marked',
+  rare: 'a dated or less basic word of its list; it ranks after the words no review marked',
 };
 
 const HEADER = 'word\tkana\tfield\tvalue\treason';
@@ -32,7 +34,7 @@ export function readCorrections(file) {
     if (!FIELDS[field]) throw new Error(`${at}: unknown field "${field}"`);
     if (word === '' || kana === '') throw new Error(`${at}: the entry needs its headword and reading`);
     if (reason === '') throw new Error(`${at}: a correction needs a reason`);
-    const needsValue = !['keep', 'drop'].includes(field);
+    const needsValue = !['keep', 'drop', 'core', 'rare'].includes(field);
     if (needsValue === (value === '')) {
       throw new Error(`${at}: "${field}" ${needsValue ? 'needs' : 'takes no'} value`);
     }
