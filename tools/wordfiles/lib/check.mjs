@@ -124,7 +124,8 @@ export function findDoubles(entries, edict) {
         const [ha, hb] = [hanOf(plainKana(a.word)), hanOf(plainKana(b.word))];
         let why;
         const meaningsMeet = [...contentWords(a.meaning)].some((w) => contentWords(b.meaning).has(w));
-        if (a.meaning === b.meaning) why = 'the same reading and meaning';
+        const sameChinese = a.zh !== undefined && a.zh.zhHans === b.zh?.zhHans;
+        if (a.meaning === b.meaning || sameChinese) why = 'the same reading and meaning';
         else if (a.hasKanji !== b.hasKanji) {
           if (shared && meaningsMeet) why = 'a kana spelling of the kanji word';
         } else if (shared && (subset(ha, hb) || subset(hb, ha))) why = 'spelling variants with the same EDICT senses';
