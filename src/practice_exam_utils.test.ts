@@ -117,7 +117,11 @@ describe('no distractor also answers the question', () => {
       (o: Word[], p: Word[]) => generateKanjiOptions(o, p, 2),
       jlpt('測る', 'はかる', '測る', 'to measure'),
       [jlpt('計る', 'はかる', '計る', 'to measure'), jlpt('図る', 'はかる', '図る', 'to measure')],
-      [jlpt('量る', 'はかる', '量る', 'to weigh'), jlpt('走る', 'はしる', '走る', 'to run'), jlpt('光る', 'ひかる', '光る', 'to shine')],
+      [
+        jlpt('量る', 'はかる', '量る', 'to weigh'),
+        jlpt('走る', 'はしる', '走る', 'to run'),
+        jlpt('光る', 'ひかる', '光る', 'to shine'),
+      ],
     ],
     [
       'a meaning choice asked by kana alone never offers the meaning of a word read the same',
@@ -138,7 +142,10 @@ describe('no distractor also answers the question', () => {
     const seen = new Set<string>();
     for (let i = 0; i < REPEAT; i++) {
       const options = [jlpt('橋', 'はし', '橋', 'bridge')];
-      generateExplainOptions(options, [jlpt('箸', 'はし', '箸', 'chopsticks'), jlpt('雨', 'あめ', '雨', 'rain')]);
+      generateExplainOptions(options, [
+        jlpt('箸', 'はし', '箸', 'chopsticks'),
+        jlpt('雨', 'あめ', '雨', 'rain'),
+      ]);
       for (const w of options) seen.add(w.word);
     }
     expect([...seen].sort()).toEqual(['橋', '箸', '雨'].sort());

@@ -102,7 +102,13 @@ function main() {
   const edict = readEdict(dataDir);
   const rows = new Map(LEVELS.map((l) => [l, readJlptLevel(dataDir, l)]));
   const corrections = readCorrections(path.join(toolDir, 'corrections.tsv'));
-  const { levels, report } = buildLevels(rows, edict, { tiles, reserved, freq, corrections, costs: mecabWordCosts });
+  const { levels, report } = buildLevels(rows, edict, {
+    tiles,
+    reserved,
+    freq,
+    corrections,
+    costs: mecabWordCosts,
+  });
   const stale = unusedCorrections(corrections);
   if (stale.length > 0) throw new Error(`Corrections that match no listed entry:\n${stale.join('\n')}`);
 

@@ -2,8 +2,9 @@
 import { plainKana } from './normalize.mjs';
 
 const STOP = new Set(
-  "a an the to of in on at for or and with be is as by one s t sth someone something oneself one's e g etc esp"
-    .split(' '),
+  "a an the to of in on at for or and with be is as by one s t sth someone something oneself one's e g etc esp".split(
+    ' ',
+  ),
 );
 const stem = (w) => w.replace(/ies$/, 'y').replace(/(?<=.{3})(es|s|ing|ed)$/, '');
 
@@ -19,7 +20,7 @@ export function contentWords(text) {
 }
 
 /** How many content words of `meaning` the line's glosses share. */
-export function fit(entry, meaning) {
+export function glossFit(entry, meaning) {
   const glosses = contentWords(entry.senses.flatMap((s) => s.glosses).join(' '));
   let n = 0;
   for (const w of contentWords(meaning)) if (glosses.has(w)) n++;
@@ -52,11 +53,12 @@ export function linesOf(edict, word, kana, kanaOnly, meaning = '') {
   const lines = spelled(edict, head, reading);
   if (kanaOnly) {
     const stem = /(する|と|に|な)$/.exec(reading)?.[1];
-    const readings = stem && reading.length > stem.length ? [reading, reading.slice(0, -stem.length)] : [reading];
+    const readings =
+      stem && reading.length > stem.length ? [reading, reading.slice(0, -stem.length)] : [reading];
     for (const r of readings) {
       for (const e of edict.byReading.get(r) ?? []) {
         if (lines.includes(e)) continue;
-        if (e.senses.some((s) => s.misc.includes('uk')) || fit(e, meaning) > 0) lines.push(e);
+        if (e.senses.some((s) => s.misc.includes('uk')) || glossFit(e, meaning) > 0) lines.push(e);
       }
     }
   }
@@ -74,19 +76,21 @@ export function readingProblem(edict, c) {
   const head = plainKana(c.word);
   const kana = plainKana(c.kana);
   const lines = linesOf(edict, c.word, c.kana, !c.hasKanji, c.meaning);
-  if (lines.length === 0) return { kind: 'no line', detail: 'EDICT has no line with this headword and reading' };
+  if (lines.length === 0)
+    return { kind: 'no line', detail: 'EDICT has no line with this headword and reading' };
   if (!c.hasKanji) return undefined;
   const regular = lines.filter((e) => !irregularTag(e));
   if (regular.length === 0) {
     return { kind: 'irregular', detail: `EDICT marks this spelling "${irregularTag(lines[0])}"` };
   }
-  const own = Math.max(...regular.map((e) => fit(e, c.meaning)));
+  const own = Math.max(...regular.map((e) => glossFit(e, c.meaning)));
   const others = (edict.byHead.get(head) ?? []).filter((e) => e.reading !== kana && !irregularTag(e));
-  const better = others.find((e) => fit(e, c.meaning) > own);
+  const better = others.find((e) => glossFit(e, c.meaning) > own);
   if (better) {
     return { kind: 'other reading', detail: `the meaning is that of ${head} ${better.reading}` };
   }
-  const sameSenses = (a, b) => JSON.stringify(a.senses.map((s) => s.glosses)) === JSON.stringify(b.senses.map((s) => s.glosses));
+  const sameSenses = (a, b) =>
+    JSON.stringify(a.senses.map((s) => s.glosses)) === JSON.stringify(b.senses.map((s) => s.glosses));
   const usual = others.find((e) => e.common && regular.every((r) => !r.common && sameSenses(r, e)));
   if (usual) return { kind: 'rare reading', detail: `${head} is usually read ${usual.reading}` };
   return undefined;
@@ -128,8 +132,10 @@ export function findDoubles(entries, edict) {
         if (a.meaning === b.meaning || sameChinese) why = 'the same reading and meaning';
         else if (a.hasKanji !== b.hasKanji) {
           if (shared && meaningsMeet) why = 'a kana spelling of the kanji word';
-        } else if (shared && (subset(ha, hb) || subset(hb, ha))) why = 'spelling variants with the same EDICT senses';
-        else if (shared && meaningsMeet && [...la, ...lb].some(irregularTag)) why = 'one spelling is irregular in EDICT';
+        } else if (shared && (subset(ha, hb) || subset(hb, ha)))
+          why = 'spelling variants with the same EDICT senses';
+        else if (shared && meaningsMeet && [...la, ...lb].some(irregularTag))
+          why = 'one spelling is irregular in EDICT';
         if (why) pairs.push({ a, b, why });
       }
     }
@@ -137,7 +143,8 @@ export function findDoubles(entries, edict) {
   const byWord = new Map(entries.map((c) => [c.word, c]));
   for (const c of entries) {
     const stemWord = c.word.endsWith('な') ? c.word.slice(0, -1) : undefined;
-    if (stemWord && byWord.has(stemWord)) pairs.push({ a: byWord.get(stemWord), b: c, why: 'the headword only adds "な"' });
+    if (stemWord && byWord.has(stemWord))
+      pairs.push({ a: byWord.get(stemWord), b: c, why: 'the headword only adds "な"' });
   }
   return pairs;
 }

@@ -22,8 +22,11 @@ const HEADER = 'word\tkana\tfield\tvalue\treason';
  * starting with "#" are skipped. Every line needs a reason.
  */
 export function readCorrections(file) {
-  const lines = readFileSync(file, 'utf8').replace(/^\uFEFF/, '').split(/\r?\n/);
-  if (lines[0] !== HEADER) throw new Error(`${file}:1: the header must be "${HEADER.replace(/\t/g, '<TAB>')}"`);
+  const lines = readFileSync(file, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/);
+  if (lines[0] !== HEADER)
+    throw new Error(`${file}:1: the header must be "${HEADER.replace(/\t/g, '<TAB>')}"`);
   const byEntry = new Map();
   lines.forEach((line, i) => {
     if (i === 0 || line.trim() === '' || line.startsWith('#')) return;

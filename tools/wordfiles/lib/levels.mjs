@@ -1,5 +1,5 @@
 // Level membership: one entry per headword, each level cut to its size by usefulness, N1 completed from EDICT.
-import { fit, linesOf } from './check.mjs';
+import { glossFit, linesOf } from './check.mjs';
 import { correctionsFor } from './corrections.mjs';
 import { COMBINING_SMALL, hasKanji, isKana, kanaUnits } from './kana.mjs';
 import { cleanMeaning } from './markup.mjs';
@@ -111,9 +111,15 @@ function byUsefulness(a, b) {
 function commonElsewhere(edict, c) {
   const kana = plainKana(c.kana);
   const kanji = c.word.match(/\p{Script=Han}/gu) ?? [];
-  if ((edict.byReading.get(kana) ?? []).some((e) => e.common && (e.head === kana || kanji.some((k) => e.head.includes(k)))))
+  if (
+    (edict.byReading.get(kana) ?? []).some(
+      (e) => e.common && (e.head === kana || kanji.some((k) => e.head.includes(k))),
+    )
+  )
     return true;
-  const bare = plainKana(c.word).replace(/^[おご御]/, '').replace(/さん$/, '');
+  const bare = plainKana(c.word)
+    .replace(/^[おご御]/, '')
+    .replace(/さん$/, '');
   return bare !== plainKana(c.word) && (edict.byHead.get(bare) ?? []).some((e) => e.common);
 }
 
@@ -123,7 +129,9 @@ function commonElsewhere(edict, c) {
  * "コップ" has only rare kanji spellings).
  */
 function edictSaysCommon(edict, c) {
-  const lines = linesOf(edict, c.word, c.kana, !c.hasKanji, c.meaning).filter((e) => fit(e, c.meaning) > 0);
+  const lines = linesOf(edict, c.word, c.kana, !c.hasKanji, c.meaning).filter(
+    (e) => glossFit(e, c.meaning) > 0,
+  );
   const own = c.hasKanji ? lines : lines.filter((e) => e.head === plainKana(c.word));
   return own.length === 0 || own.some((e) => e.common) || commonElsewhere(edict, c);
 }
@@ -140,9 +148,13 @@ export function estimateCounts(all, costs) {
     c.cost = wordCosts[i];
   });
   const counted = all.filter((c) => c.rankFreq !== undefined);
-  const sorted = counted.filter((c) => c.cost !== undefined).map((c) => c.cost).sort((a, b) => a - b);
+  const sorted = counted
+    .filter((c) => c.cost !== undefined)
+    .map((c) => c.cost)
+    .sort((a, b) => a - b);
   const edges = Array.from({ length: 9 }, (_, i) => sorted[Math.floor(((i + 1) * sorted.length) / 10)]);
-  const bucket = (c) => `${c.common}:${c.cost === undefined ? 'split' : edges.filter((e) => c.cost > e).length}`;
+  const bucket = (c) =>
+    `${c.common}:${c.cost === undefined ? 'split' : edges.filter((e) => c.cost > e).length}`;
   const groups = new Map();
   for (const c of counted) {
     const key = bucket(c);
@@ -155,7 +167,10 @@ export function estimateCounts(all, costs) {
     const signals = [c.taught ? 'textbook' : 'no textbook', c.common ? 'common' : 'not (P)'];
     if (c.core) signals.unshift(`reviewed: ${c.core}`);
     if (c.rare) signals.unshift(`reviewed: ${c.rare}`);
-    if (c.rankFreq === undefined) signals.push(c.cost === undefined ? 'count estimated, split by MeCab' : `count estimated from cost ${c.cost}`);
+    if (c.rankFreq === undefined)
+      signals.push(
+        c.cost === undefined ? 'count estimated, split by MeCab' : `count estimated from cost ${c.cost}`,
+      );
     c.rankBasis = signals.join(', ');
   }
 }
@@ -190,7 +205,12 @@ function applyCorrections(n, lines, at, report) {
   const listed = { word: n.word, kana: n.kana };
   const cleaned = cleanMeaning(n.meaning);
   if (cleaned !== n.meaning) {
-    report.fixed.push({ at, word: n.word, kana: n.kana, fix: `markup removed from the meaning "${n.meaning}"` });
+    report.fixed.push({
+      at,
+      word: n.word,
+      kana: n.kana,
+      fix: `markup removed from the meaning "${n.meaning}"`,
+    });
     n.meaning = cleaned;
   }
   n.keep = undefined;
@@ -198,7 +218,8 @@ function applyCorrections(n, lines, at, report) {
   n.core = undefined;
   n.rare = undefined;
   for (const { field, value, reason } of lines) {
-    const note = (fix) => report.fixed.push({ at, word: listed.word, kana: listed.kana, fix: `${fix} (${reason})` });
+    const note = (fix) =>
+      report.fixed.push({ at, word: listed.word, kana: listed.kana, fix: `${fix} (${reason})` });
     if (field === 'drop') {
       report.leftOut.push({ at, word: listed.word, reason });
       return 'gone';
@@ -348,7 +369,8 @@ function dictionaryFill(edict, held, { tiles, reserved, freq, corrections, costs
     for (const f of c.forms) heldForms.add(plainKana(f));
     heldForms.add(c.word);
     heldKana.add(plainKana(c.kana));
-    if (c.source === 'n5' || c.source === 'n4') for (const k of c.word.match(/\p{Script=Han}/gu) ?? []) easyKanji.add(k);
+    if (c.source === 'n5' || c.source === 'n4')
+      for (const k of c.word.match(/\p{Script=Han}/gu) ?? []) easyKanji.add(k);
   }
   const candidates = new Map();
   let order = 0;
@@ -460,11 +482,21 @@ export function buildLevels(rowsByLevel, edict, context) {
       };
       for (const { field, value, reason } of correctionsFor(context.corrections, e.head, e.reading)) {
         if (field === 'meaning') {
-          report.meanings.push({ at: 'EDICT', word: c.word, kana: c.kana, from: c.meaning, to: value, reason });
+          report.meanings.push({
+            at: 'EDICT',
+            word: c.word,
+            kana: c.kana,
+            from: c.meaning,
+            to: value,
+            reason,
+          });
           c.meaning = value;
         } else if (field === 'keep') c.keep = reason;
         else if (field === 'distinct') c.distinct.push(value);
-        else throw new Error(`${c.word} ${c.kana}: a word added from EDICT takes only meaning, keep, distinct or drop`);
+        else
+          throw new Error(
+            `${c.word} ${c.kana}: a word added from EDICT takes only meaning, keep, distinct or drop`,
+          );
       }
       report.added.push({ word: c.word, kana: c.kana, freq: n, meaning: c.meaning });
       lastLevel.push(c);

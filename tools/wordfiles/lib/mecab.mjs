@@ -37,7 +37,8 @@ function withDictionary(run) {
 
 function mecab(args, input, okStatus = 0) {
   const run = spawnSync('mecab', args, { input, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
-  if (run.error || run.status !== okStatus) throw new Error(`mecab failed: ${run.error?.message ?? run.stderr}`);
+  if (run.error || run.status !== okStatus)
+    throw new Error(`mecab failed: ${run.error?.message ?? run.stderr}`);
   return run.stdout;
 }
 

@@ -136,11 +136,20 @@ export function reportMarkdown(levels, report, chinese) {
   lines.push(
     table(
       ['Level', 'Word', 'Kana', 'Check', 'Why it stays'],
-      report.checked.map((p) => [p.c.level.toUpperCase(), p.c.word, p.c.kana, `${p.kind}: ${p.detail}`, p.c.keep]),
+      report.checked.map((p) => [
+        p.c.level.toUpperCase(),
+        p.c.word,
+        p.c.kana,
+        `${p.kind}: ${p.detail}`,
+        p.c.keep,
+      ]),
     ),
   );
   lines.push('## Merged spelling variants', '');
-  lines.push('One entry per word; the learning key of a dropped spelling maps to the kept entry (`word_key_map.json`).', '');
+  lines.push(
+    'One entry per word; the learning key of a dropped spelling maps to the kept entry (`word_key_map.json`).',
+    '',
+  );
   lines.push(
     table(
       ['Row', 'Dropped', 'Reading', 'Kept', 'Why'],
@@ -148,11 +157,21 @@ export function reportMarkdown(levels, report, chinese) {
     ),
   );
   lines.push('## Same reading, different words', '');
-  lines.push('Pairs the check offers as one word that are kept apart; their meanings say how they differ.', '');
+  lines.push(
+    'Pairs the check offers as one word that are kept apart; their meanings say how they differ.',
+    '',
+  );
   lines.push(
     table(
       ['Word', 'Level', 'Other', 'Level', 'Kana', 'Meanings'],
-      report.doubles.map(({ a, b }) => [a.word, a.level.toUpperCase(), b.word, b.level.toUpperCase(), a.kana, `${a.meaning} / ${b.meaning}`]),
+      report.doubles.map(({ a, b }) => [
+        a.word,
+        a.level.toUpperCase(),
+        b.word,
+        b.level.toUpperCase(),
+        a.kana,
+        `${a.meaning} / ${b.meaning}`,
+      ]),
     ),
   );
   lines.push('## Learning keys that moved', '');
