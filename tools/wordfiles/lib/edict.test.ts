@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Edict, findEdictEntry, parseEdictLine } from './edict.mjs';
+import { type Edict, type EdictEntry, findEdictEntry, parseEdictLine } from './edict.mjs';
 import { labelsFor } from './labels.mjs';
 import { dictionaryMeaning } from './levels.mjs';
 
@@ -91,8 +91,9 @@ describe('labelsFor', () => {
 });
 
 describe('dictionaryMeaning', () => {
-  it('takes at most three glosses from the first senses', () => {
-    const e = parseEdictLine(AMARI);
-    expect(e && dictionaryMeaning(e)).toBe('remainder, remnant; (not) very');
+  it('takes at most three glosses of the first sense only, so no other sense or homonym is mixed in', () => {
+    expect(dictionaryMeaning(parseEdictLine(AMARI) as EdictEntry)).toBe('remainder, remnant');
+    const many = parseEdictLine('曲 [きょく] /(n) (1) composition/piece of music/song/track/(n) (2) enjoyment/');
+    expect(many && dictionaryMeaning(many)).toBe('composition, piece of music, song');
   });
 });
