@@ -116,7 +116,7 @@ function main() {
   for (const c of all) {
     c.edict ??= findEdictEntry(edict, c.forms.map(plainKana), c.kana, !c.hasKanji, c.meaning);
     c.rhythm = accentOf(accents, edict, c);
-    c.labels = labelsFor(c.edict);
+    c.labels = labelsFor(c.edict, c.meaning);
     c.pronunciation = romaji(c.kana);
   }
   const withKanji = all.filter((c) => c.hasKanji);
