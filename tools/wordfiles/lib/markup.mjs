@@ -3,7 +3,30 @@
 const JAPANESE = /[\u3041-\u3096\u30a1-\u30fa\u30fc\p{Script=Han}]/u;
 // Word-class and usage tags as the level lists and EDICT write them.
 const TAG =
-  /\((?:n|v|vi|vt|v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|adj|adv|col|uk|abbr|pol|hon|hum|fam|sl|exp|int|conj|ctr|pref|suf|prt|aux|P|[a-z]{2,4}:)\)/i;
+  /\((?:n|v|vi|vt|v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|adj|adv|col|uk|abbr|pol|hon|hum|fam|sl|exp|int|conj|ctr|pref|suf|prt|aux|P|[a-z]{2,4}:)\.?\)/i;
+
+/** Splits at `separator` outside brackets: "(radio, TV)" stays one piece. */
+function topLevel(text, separator) {
+  const parts = [];
+  let depth = 0;
+  let current = '';
+  for (const ch of text) {
+    if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    if (ch === separator && depth === 0) {
+      parts.push(current.trim());
+      current = '';
+    } else current += ch;
+  }
+  parts.push(current.trim());
+  return parts;
+}
+
+/** The glosses of a meaning, lower-case: its senses split at ";" and their glosses at ",". */
+const items = (text) =>
+  topLevel(text, ';')
+    .flatMap((s) => topLevel(s, ','))
+    .map((t) => t.toLowerCase());
 
 /** Why an English meaning carries markup, or undefined when it is plain text. */
 export function markupProblem(text) {
@@ -18,6 +41,7 @@ export function markupProblem(text) {
   if (/\(\d+\)|(^|[;,]\s*)\d+\.\s/.test(text)) return 'a numbered sense';
   if (/[,;:]$|^[,;:]/.test(text)) return 'a separator at an end';
   if (/[,;]\s*[,;]/.test(text)) return 'an empty item';
+  if (new Set(items(text)).size !== items(text).length) return 'a repeated item';
   if (/[<>{}[\]|\\/]/.test(text.replace(/\b\w+\/\w+\b/g, ''))) return 'a markup character';
   let depth = 0;
   for (const ch of text) {
@@ -34,7 +58,13 @@ export function markupProblem(text) {
  * separators and spaces. What needs judgement (notes, Japanese, cross-references) is left for a correction.
  */
 export function cleanMeaning(text) {
-  return text
+  const cleaned = text
+    .replace(/\(hon\.\)/gi, '(honorific)')
+    .replace(/\(hum\.\)/gi, '(humble)')
+    .replace(/\(pol\.\)/gi, '(polite)')
+    .replace(/\(col\.\)/gi, '(colloquial)')
+    .replace(/\s*\((?:abbr|conj|exp|adv|adj|int|n|v)\.\)\s*/gi, ' ')
+    .replace(/\s*\(abbr\)\s*/gi, ' ')
     .replace(/&nbsp;/gi, ' ')
     .replace(/&amp;/gi, '&')
     .replace(/\s*\((?:v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|vi|vt|n|col|uk|fre:)\)/gi, '')
@@ -44,4 +74,19 @@ export function cleanMeaning(text) {
     .replace(/\s+/g, ' ')
     .replace(/^[\s,;:]+|[\s,;:]+$/g, '')
     .replace(/([,;])\s*[,;]\s*/g, '$1 ');
+  // A gloss listed twice ("reference, consultation, consultation") keeps its first place.
+  const seen = new Set();
+  return topLevel(cleaned, ';')
+    .map((sense) =>
+      topLevel(sense, ',')
+        .filter((g) => {
+          const key = g.toLowerCase();
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        })
+        .join(', '),
+    )
+    .filter((sense) => sense !== '')
+    .join('; ');
 }

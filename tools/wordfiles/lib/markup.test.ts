@@ -5,6 +5,8 @@ describe('markupProblem', () => {
   it.each([
     ['to sell (v.t.)', 'a word-class or usage tag'],
     ['(col) round trip', 'a word-class or usage tag'],
+    ['(abbr.) accelerator', 'a word-class or usage tag'],
+    ['reference, consultation, consultation', 'a repeated item'],
     ['debut (fre:)', 'a word-class or usage tag'],
     ['why (same as どうして)', 'Japanese inside the English'],
     ['cross-reference (same as above)', 'a cross-reference ("same as")'],
@@ -38,6 +40,14 @@ describe('cleanMeaning', () => {
     ['to protect someone, to&nbsp;&nbsp;cover up', 'to protect someone, to cover up'],
     ['(1) to disgrace, (2) to pollute', 'to disgrace, to pollute'],
     ['impudent, shameless,', 'impudent, shameless'],
+    ['(abbr.) accelerator', 'accelerator'],
+    ['(hon.) son', '(honorific) son'],
+    ['so (conj.), accordingly', 'so, accordingly'],
+    [
+      'reception (radio, TV, etc.), receiving (a letter, etc.)',
+      'reception (radio, TV, etc.), receiving (a letter, etc.)',
+    ],
+    ['a little, somewhat; just a little, somewhat', 'a little, somewhat; just a little'],
   ])('cleans %j', (text, clean) => {
     expect(cleanMeaning(text)).toBe(clean);
     expect(markupProblem(cleanMeaning(text))).toBeUndefined();
