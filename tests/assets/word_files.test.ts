@@ -244,14 +244,17 @@ describe('JLPT word content', () => {
     expect(ambiguous).toEqual([]);
   });
 
-  it('maps every learning key that left the files to an entry that holds the word now', () => {
-    const map: Record<string, string> = JSON.parse(
+  it('maps every learning key that left the files to an entry that holds the word now, or retires it', () => {
+    const map: { moved: Record<string, string>; retired: string[] } = JSON.parse(
       readFileSync(path.join(repo, 'public', 'assets', 'word_key_map.json'), 'utf8'),
     );
     const headwords = new Set(all().map((w) => w.word));
-    expect(Object.keys(map).length).toBeGreaterThan(0);
-    const broken = Object.entries(map).filter(([from, to]) => headwords.has(from) || !headwords.has(to));
+    expect(Object.keys(map.moved).length).toBeGreaterThan(0);
+    const broken = Object.entries(map.moved).filter(
+      ([from, to]) => headwords.has(from) || !headwords.has(to),
+    );
     expect(broken).toEqual([]);
+    expect(map.retired.filter((w) => headwords.has(w) || w in map.moved)).toEqual([]);
   });
 });
 

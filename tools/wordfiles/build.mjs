@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findDoubles, readingProblem } from './lib/check.mjs';
-import { readChineseMeanings } from './lib/chinese.mjs';
+import { readChineseMeanings, readTsvMap } from './lib/chinese.mjs';
 import { readCorrections, unusedCorrections } from './lib/corrections.mjs';
 import { findEdictEntry, readEdict, usuallyKanaHeads } from './lib/edict.mjs';
 import { checkLevels } from './lib/invariants.mjs';
@@ -93,6 +93,21 @@ function keyMap(report, all) {
   return new Map([...map].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
+/**
+ * Keys of words that earlier files held and no entry holds now (`retired_keys.tsv`, "word<TAB>reason"): a
+ * learner's rows for them stay stored but name no word, so the report says so instead of losing them silently.
+ */
+function retiredKeys(file, all, moved) {
+  const retired = readTsvMap(file, 'word\treason') ?? new Map();
+  const live = new Set(all.map((c) => c.word));
+  for (const word of retired.keys()) {
+    if (live.has(word)) throw new Error(`${file}: "${word}" is retired but still an entry`);
+    if (moved.has(word))
+      throw new Error(`${file}: "${word}" is retired but also maps to "${moved.get(word)}"`);
+  }
+  return retired;
+}
+
 function main() {
   if (!existsSync(path.join(dataDir, 'jlpt')))
     throw new Error(`No source data at ${dataDir} (expected jlpt/, kanjium/, edict/)`);
@@ -141,6 +156,7 @@ function main() {
   }
   report.doubles = findDoubles(all, edict);
   report.keyMap = keyMap(report, all);
+  report.retired = retiredKeys(path.join(toolDir, 'retired_keys.tsv'), all, report.keyMap);
   report.mecab = mecabDictionaryInfo();
 
   checkLevels(levels, { tiles, reserved, report });
@@ -154,7 +170,7 @@ function main() {
     write(path.join('public', 'assets', `jlpt_${name}.json`), levelJson(name, list));
     write(path.join('tools', 'wordfiles', 'entries', `${name}.tsv`), entriesTsv(list));
   }
-  write(path.join('public', 'assets', 'word_key_map.json'), keyMapJson(report.keyMap));
+  write(path.join('public', 'assets', 'word_key_map.json'), keyMapJson(report.keyMap, report.retired));
   write(path.join('tools', 'wordfiles', 'report.md'), reportMarkdown(levels, report, chinese));
   const total = all.length;
   console.log(`Wrote ${total} entries: ${[...levels].map(([n, l]) => `${n} ${l.length}`).join(', ')}`);

@@ -21,10 +21,16 @@ export function entryJson(c) {
   return e;
 }
 
-/** The learning keys that moved to another entry: old key → key of the entry that holds the word now. */
-export function keyMapJson(map) {
-  const lines = [...map].map(([from, to]) => `  ${JSON.stringify(from)}: ${JSON.stringify(to)}`);
-  return lines.length === 0 ? '{}\n' : `{\n${lines.join(',\n')}\n}\n`;
+/**
+ * The learning keys no entry carries any more: "moved" maps each to the entry that holds the word now,
+ * "retired" lists the keys of words no file holds any more.
+ */
+export function keyMapJson(moved, retired) {
+  const lines = [...moved].map(([from, to]) => `    ${JSON.stringify(from)}: ${JSON.stringify(to)}`);
+  const gone = [...retired.keys()].map((w) => `    ${JSON.stringify(w)}`);
+  const block = (items, open, close) =>
+    items.length === 0 ? `${open}${close}` : `${open}\n${items.join(',\n')}\n  ${close}`;
+  return `{\n  "moved": ${block(lines, '{', '}')},\n  "retired": ${block(gone, '[', ']')}\n}\n`;
 }
 
 /** Splits a level into its parts: consecutive slices of the fixed sizes. */
@@ -176,6 +182,9 @@ export function reportMarkdown(levels, report, chinese) {
   );
   lines.push('## Learning keys that moved', '');
   lines.push(table(['Old key', 'Entry now'], [...report.keyMap]));
+  lines.push('## Retired learning keys', '');
+  lines.push('Words that earlier word files held and no entry holds now (`retired_keys.tsv`).', '');
+  lines.push(table(['Key', 'Why'], [...report.retired]));
   lines.push('## Corrected meanings', '');
   lines.push(
     table(
