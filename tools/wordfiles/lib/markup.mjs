@@ -37,6 +37,8 @@ export function markupProblem(text) {
   if (/--/.test(text)) return 'a "-- … --" note';
   if (/&[a-z]+;|&#\d+;/i.test(text)) return 'an HTML entity';
   if (TAG.test(text)) return 'a word-class or usage tag';
+  if (/\((?:FRE|GER|POR|DUT|ITA|LAT|ENG|SPA|RUS|fre|ger|por|dut):/.test(text)) return 'a source-language tag';
+  if (/\(lit(?:erally)?:/i.test(text)) return 'a "lit:" note';
   if (/\bsame as\b/i.test(text)) return 'a cross-reference ("same as")';
   if (/\(\d+\)|(^|[;,]\s*)\d+\.\s/.test(text)) return 'a numbered sense';
   if (/[,;:]$|^[,;:]/.test(text)) return 'a separator at an end';
@@ -52,6 +54,15 @@ export function markupProblem(text) {
   if (/\(\s*\)/.test(text)) return 'empty brackets';
   return undefined;
 }
+
+const LANGUAGES = {
+  FRE: 'French',
+  GER: 'German',
+  POR: 'Portuguese',
+  DUT: 'Dutch',
+  ITA: 'Italian',
+  LAT: 'Latin',
+};
 
 /**
  * Removes the markup a rule can remove safely: word-class tags, HTML entities, numbered senses, stray
@@ -69,6 +80,11 @@ export function cleanMeaning(text) {
     .replace(/\(med\.?\)/gi, '(medicine)')
     .replace(/\s*\((?:abbr|conj|exp|adv|adj|int|n|v)\.\)\s*/gi, ' ')
     .replace(/\s*\(abbr\)\s*/gi, ' ')
+    .replace(
+      /\((FRE|GER|POR|DUT|ITA|LAT):\s*([^)]*)\)/gi,
+      (_, code, word) => `(from ${LANGUAGES[code.toUpperCase()]} ${word})`,
+    )
+    .replace(/\(lit:\s*([^)]*)\)/gi, '(literally "$1")')
     .replace(/&nbsp;/gi, ' ')
     .replace(/&amp;/gi, '&')
     .replace(/\s*\((?:v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|vi|vt|n|col|uk|fre:)\)/gi, '')

@@ -7,6 +7,8 @@ describe('markupProblem', () => {
     ['(col) round trip', 'a word-class or usage tag'],
     ['(abbr.) accelerator', 'a word-class or usage tag'],
     ['reference, consultation, consultation', 'a repeated item'],
+    ['contest (FRE: concours)', 'a source-language tag'],
+    ['X-ray (lit: Roentgen)', 'a "lit:" note'],
     ['debut (fre:)', 'a word-class or usage tag'],
     ['why (same as どうして)', 'Japanese inside the English'],
     ['cross-reference (same as above)', 'a cross-reference ("same as")'],
@@ -42,6 +44,8 @@ describe('cleanMeaning', () => {
     ['impudent, shameless,', 'impudent, shameless'],
     ['(abbr.) accelerator', 'accelerator'],
     ['(hon.) son', '(honorific) son'],
+    ['neurosis (GER: Neurose)', 'neurosis (from German Neurose)'],
+    ['pliers (lit: pinchers)', 'pliers (literally "pinchers")'],
     ['so (conj.), accordingly', 'so, accordingly'],
     [
       'reception (radio, TV, etc.), receiving (a letter, etc.)',
