@@ -1,9 +1,9 @@
 // English meanings are plain learner's text: no list or dictionary markup survives into the word files.
 
-const JAPANESE = /[\u3041-\u3096\u30a1-\u30fa\u30fc\p{Script=Han}]/u;
+const JAPANESE = /[\u3001-\u303f\u3041-\u3096\u30a1-\u30fa\u30fc\uff01-\uff5e\p{Script=Han}]/u;
 // Word-class and usage tags as the level lists and EDICT write them.
 const TAG =
-  /\((?:n|v|vi|vt|v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|adj|adv|col|uk|abbr|pol|hon|hum|fam|sl|exp|int|conj|ctr|pref|suf|prt|aux|arch|obs|gram|lit|ling|math|med|vulg|X|P|[a-z]{2,4}:)\.?\)/i;
+  /\((?:n|v|vi|vt|v\.i\.|v\.t\.|v\.i\.\/v\.t\.|v\.t\.\/v\.i\.|adj|adv|col|uk|abbr|pol|hon|hum|fam|sl|exp|int|conj|ctr|pref|suf|prt|aux|arch|obs|gram|lit|ling|math|med|vulg|mil|X|P|[a-z]{2,4}:)\.?\)/i;
 
 /** Splits at `separator` outside brackets: "(radio, TV)" stays one piece. */
 function topLevel(text, separator) {
