@@ -131,7 +131,9 @@ function main() {
   for (const c of all) {
     c.edict ??= findEdictEntry(edict, c.forms.map(plainKana), c.kana, !c.hasKanji, c.meaning);
     c.rhythm = accentOf(accents, edict, c);
-    c.labels = labelsFor(c.edict, c.meaning);
+    c.labels = c.tags
+      ? labelsFor({ senses: [{ pos: c.tags, misc: [], glosses: [] }] })
+      : labelsFor(c.edict, c.meaning);
     c.pronunciation = romaji(c.kana);
   }
   const withKanji = all.filter((c) => c.hasKanji);

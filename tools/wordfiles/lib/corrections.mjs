@@ -10,6 +10,7 @@ export const FIELDS = {
   merge: 'the same word as the entry whose headword is given; drop this row, its learning key maps there',
   distinct: 'not the same word as the entry whose headword is given, although the check pairs them',
   drop: 'leave this row out',
+  tags: 'use these EDICT word-class and usage tags (comma-separated) for the labels, where EDICT itself is wrong',
   core: 'an everyday word of its level; it ranks before the words no review marked',
   rare: 'a dated or less basic word of its list; it ranks after the words no review marked',
 };

@@ -216,6 +216,7 @@ function applyCorrections(n, lines, at, report) {
   n.keep = undefined;
   n.distinct = [];
   n.core = undefined;
+  n.tags = undefined;
   n.rare = undefined;
   for (const { field, value, reason } of lines) {
     const note = (fix) =>
@@ -243,6 +244,7 @@ function applyCorrections(n, lines, at, report) {
     } else if (field === 'keep') n.keep = reason;
     else if (field === 'distinct') n.distinct.push(value);
     else if (field === 'core') n.core = reason;
+    else if (field === 'tags') n.tags = value.split(',').map((t) => t.trim());
     else if (field === 'rare') n.rare = reason;
   }
   return 'kept';
