@@ -134,7 +134,10 @@ describe('Preferences over a durable copy', () => {
     await expect.poll(() => disk.store.read()).toEqual({ familiar_words: ['a'] });
 
     // A stale fast copy (a change it lost, a key since removed) is replaced by the durable one.
-    const stale = new MemoryStorage({ [key('familiar_words')]: '["old"]', [key('review_card_voice')]: 'true' });
+    const stale = new MemoryStorage({
+      [key('familiar_words')]: '["old"]',
+      [key('review_card_voice')]: 'true',
+    });
     await disk.store.write({ familiar_words: ['a', 'b'] });
     Preferences.useStoresForTests(stale, disk.store);
     const prefs = await Preferences.getInstance();
@@ -146,7 +149,11 @@ describe('Preferences over a durable copy', () => {
 
   it('reads a durable value of the wrong type as absent', async () => {
     const disk = memoryFiles();
-    await disk.store.write({ practice_countdown_duration: 'ten', familiar_words: [1], review_card_voice: true });
+    await disk.store.write({
+      practice_countdown_duration: 'ten',
+      familiar_words: [1],
+      review_card_voice: true,
+    });
     Preferences.useStoresForTests(new MemoryStorage(), disk.store);
     const prefs = await Preferences.getInstance();
     expect(prefs.containsKey('practice_countdown_duration')).toBe(false);

@@ -46,7 +46,9 @@ export function decodeSlot(text: string): { seq: number; values: StoredPreferenc
 }
 
 /** The newest whole slot among the texts read (absent files as null). */
-export function newestSlot(texts: readonly (string | null)[]): { seq: number; values: StoredPreferences } | undefined {
+export function newestSlot(
+  texts: readonly (string | null)[],
+): { seq: number; values: StoredPreferences } | undefined {
   let best: { seq: number; values: StoredPreferences } | undefined;
   for (const text of texts) {
     const slot = text === null ? undefined : decodeSlot(text);

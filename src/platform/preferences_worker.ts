@@ -22,7 +22,8 @@ async function openHandle(name: string): Promise<FileSystemSyncAccessHandle> {
 }
 
 async function writeSlot(name: string, text: string): Promise<void> {
-  if (!(PREFERENCE_SLOTS as readonly string[]).includes(name)) throw new Error(`Not a preference file: ${name}`);
+  if (!(PREFERENCE_SLOTS as readonly string[]).includes(name))
+    throw new Error(`Not a preference file: ${name}`);
   const bytes = new TextEncoder().encode(text);
   const handle = await openHandle(name);
   try {

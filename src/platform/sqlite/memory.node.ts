@@ -1,5 +1,7 @@
 // Node tests only: the same sqlite-wasm engine, on a private in-memory database.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerBackupEngine } from './backup';
+import { exportBackup, inspectBackup, restoreBackup } from './backup_engine';
 import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
 import { runStatement } from './run_statement';
 
@@ -12,10 +14,14 @@ function sqlite3(): Promise<Sqlite3Static> {
 
 /** A new empty in-memory database, reached one statement at a time like the Worker. */
 export async function createMemoryEngine(): Promise<SqlEngine> {
+  return (await createMemoryConnection()).engine;
+}
+
+async function createMemoryConnection() {
   const s = await sqlite3();
   const db = new s.oo1.DB(':memory:', 'c');
   let open = true;
-  return {
+  const engine: SqlEngine = {
     async run(sql, params) {
       if (!open) throw new Error('The database is closed');
       return runStatement(s, db, sql, params);
@@ -26,8 +32,21 @@ export async function createMemoryEngine(): Promise<SqlEngine> {
       db.close();
     },
   };
+  return { s, db, engine };
 }
 
+/**
+ * A new in-memory database through the real opening steps, with backups. A memory database cannot be
+ * reopened, so a restore reads back through the same connection.
+ */
 export async function openMemoryDatabase(opts: OpenDatabaseOptions): Promise<Database> {
-  return openWithEngine(await createMemoryEngine(), opts);
+  const { s, db, engine } = await createMemoryConnection();
+  const database = await openWithEngine(engine, opts);
+  const copy = (bytes: Uint8Array) => bytes.slice();
+  return registerBackupEngine(database, {
+    exportBackup: async (schema, meta) => exportBackup(s, db, schema, meta),
+    inspectBackup: async (bytes, schema) => inspectBackup(s, db, copy(bytes), schema),
+    restoreBackup: async (bytes, schema) =>
+      (await restoreBackup(s, db, copy(bytes), schema, { reopen: () => db })).contents,
+  });
 }

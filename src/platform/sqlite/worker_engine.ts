@@ -1,4 +1,6 @@
 // Main-thread side of the SQLite Worker: one request per statement, replies matched by id.
+
+import { type BackupEngine, registerBackupEngine } from './backup';
 import {
   type Database,
   type OpenDatabaseOptions,
@@ -8,7 +10,7 @@ import {
 } from './database';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
-type Pending = { resolve: (r: RunResult | null) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: unknown) => void; reject: (e: Error) => void };
 
 // Distributive so that each request shape loses only its id.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -24,7 +26,7 @@ class WorkerClient {
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve('backup' in reply ? reply.backup : reply.result);
       else p.reject(Object.assign(new Error(reply.error.message), reply.error));
     };
     worker.onerror = (event: ErrorEvent) => {
@@ -39,12 +41,16 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  send(req: Unsent<WorkerRequest>): Promise<RunResult | null> {
+  send(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<RunResult | null> {
+    return this.request(req, transfer) as Promise<RunResult | null>;
+  }
+
+  request(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...req, id } as WorkerRequest);
+      this.worker.postMessage({ ...req, id } as WorkerRequest, transfer);
     });
   }
 
@@ -81,5 +87,22 @@ export async function openDatabase(path: string, opts: OpenDatabaseOptions): Pro
     client.terminate();
     throw e;
   }
-  return openWithEngine(engine, opts);
+  const db = await openWithEngine(engine, opts);
+  return registerBackupEngine(db, workerBackupEngine(client));
+}
+
+// Files cross to the Worker without a copy; the caller's bytes are used up.
+function workerBackupEngine(client: WorkerClient): BackupEngine {
+  return {
+    exportBackup: (schema, meta) =>
+      client.request({ op: 'backup-export', schema, meta }) as Promise<Uint8Array>,
+    inspectBackup: (bytes, schema) =>
+      client.request({ op: 'backup-inspect', schema, bytes }, [bytes.buffer]) as ReturnType<
+        BackupEngine['inspectBackup']
+      >,
+    restoreBackup: (bytes, schema, opts = {}) =>
+      client.request({ op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit }, [
+        bytes.buffer,
+      ]) as ReturnType<BackupEngine['restoreBackup']>,
+  };
 }
