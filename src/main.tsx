@@ -1,16 +1,19 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { startupString } from './localization/startup_strings';
 import { locator } from './locator';
+import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
 import { DialogHost } from './platform/dialogs';
-import { browserLanguages, resolveLocale } from './platform/locale';
+import { browserLanguages, localeTag, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { setupLocator } from './setup_locator';
 import { StartupNotice } from './views/startup_notice';
@@ -32,6 +35,7 @@ function installTestHandles(context: ScreenContext): void {
   if (!new URLSearchParams(window.location.search).has('e2e')) return;
   (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
   installE2eDatabaseHandle();
+  installE2eBackupHandle();
   installAudioDebugHandle();
 }
 
@@ -54,7 +58,14 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   main(root).catch((e: unknown) => {
-    const reason = e instanceof Error ? e.message : String(e);
-    root.render(<StartupNotice message={`${extraString(locale, 'startup_failed')}: ${reason}`} />);
+    // The raw reason helps a developer, not the learner: it goes to the console, the page says what to do.
+    console.error('Start-up failed', e);
+    root.render(
+      <StartupNotice
+        lang={localeTag(locale)}
+        message={startupString(locale, classifyStartupFailure(e))}
+        retry={{ label: startupString(locale, 'retry'), onRetry: () => window.location.reload() }}
+      />,
+    );
   });
 }

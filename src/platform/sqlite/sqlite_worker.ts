@@ -35,6 +35,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // never be wiped on a failed start (the library's default), so a failure keeps the files and is retried.
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+// Only a file still held by the previous page is worth waiting for; storage that is refused, blocked or
+// missing fails at once, so the page can say so instead of waiting.
+function heldElsewhere(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowed|Access Handle|InvalidState/i.test(text);
+}
+
 async function installPool(s: Sqlite3Static) {
   let lastError: unknown;
   for (let attempt = 0; attempt < 20; attempt++) {
@@ -42,6 +49,7 @@ async function installPool(s: Sqlite3Static) {
       return await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       lastError = e;
+      if (!heldElsewhere(e)) break;
       await sleep(100 + attempt * 50);
     }
   }

@@ -1,0 +1,31 @@
+// Browser tests only: with "?e2e" in the address, a restore can be started that stops inside its
+// transaction, so a test can reload the page in the middle of it. Normal use never sets it.
+import { RESTORE_HOLD_CHANNEL } from '../../platform/sqlite/backup';
+import { restoreBackupFile } from './backup_service';
+
+export interface E2eBackupHandle {
+  /** Starts a restore of `bytes` that never commits; `holding` turns true once it is inside. */
+  restoreHeld(bytes: number[]): void;
+  holding: boolean;
+}
+
+declare global {
+  interface Window {
+    __lexivoBackup?: E2eBackupHandle;
+  }
+}
+
+export function installE2eBackupHandle(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  const handle: E2eBackupHandle = {
+    holding: false,
+    restoreHeld(bytes) {
+      const channel = new BroadcastChannel(RESTORE_HOLD_CHANNEL);
+      channel.onmessage = () => {
+        handle.holding = true;
+      };
+      void restoreBackupFile(new Blob([new Uint8Array(bytes)]), { holdBeforeCommit: true });
+    },
+  };
+  window.__lexivoBackup = handle;
+}
