@@ -12,7 +12,7 @@ import {
   practiseN5,
   snapshot,
   tagN5Words,
-  useDownloadAndFileInput,
+  withDownloadAndFileInput,
 } from './settings_helpers';
 
 const APP = '/?e2e=1';
@@ -31,7 +31,7 @@ afterAll(async () => {
 async function withApp(fn: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
   const context = await newPhoneContext(browser);
   try {
-    await useDownloadAndFileInput(context);
+    await withDownloadAndFileInput(context);
     const page = await openApp(context, APP);
     await homeReady(page);
     await fn(page, context);

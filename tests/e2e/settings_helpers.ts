@@ -15,7 +15,7 @@ type TestWindow = Window & {
 export const TABLES = ['practice_record', 'word_detail', 'exam_result', 'day_practice_record'] as const;
 
 /** The file pickers and the share sheet are swapped for the download and the file input in these tests. */
-export async function useDownloadAndFileInput(context: BrowserContext): Promise<void> {
+export async function withDownloadAndFileInput(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     delete w.showSaveFilePicker;
