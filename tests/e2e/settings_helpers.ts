@@ -129,13 +129,18 @@ export async function practiseN5(page: Page, answers = 3): Promise<void> {
   await homeReady(page);
 }
 
-/** Toggles the familiar or marked flag of the first words of N5 part 1 in its word list. */
-export async function tagN5Words(page: Page, which: 'familiar' | 'marked', count: number): Promise<string[]> {
+/** Toggles the familiar or marked flag of `count` words of N5 part 1, from the `from`th, in its word list. */
+export async function tagN5Words(
+  page: Page,
+  which: 'familiar' | 'marked',
+  count: number,
+  from = 0,
+): Promise<string[]> {
   await card(page, 'JLPT N5').getByTestId('open-word-list').first().click();
   const list = page.locator('[data-route="word_list"]');
   await list.locator('[data-testid="word-list-view"][data-state="Idle"]').waitFor();
   const words: string[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = from; i < from + count; i++) {
     const item = list.getByTestId('word-item').nth(i);
     const toggle = item.getByTestId(`toggle-${which}`);
     await toggle.click();
