@@ -13,6 +13,7 @@ import { DialogHost } from './platform/dialogs';
 import { browserLanguages, localeTag, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { Preferences } from './platform/preferences';
 import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { setupLocator } from './setup_locator';
@@ -47,8 +48,11 @@ export async function main(root: Root): Promise<void> {
   await acquireSingleTabLock(() =>
     root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
   );
+  // Read only once this tab owns the data: a tab that waited must not start from what it saw before.
+  const preferences = Preferences.getInstance();
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
   await locator.get(DatabaseHelper).database;
+  await preferences;
   const context = createContext();
   installTestHandles(context);
   root.render(<MyApp context={context} />);

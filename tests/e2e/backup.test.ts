@@ -16,6 +16,7 @@ import {
 } from './settings_helpers';
 
 const APP = '/?e2e=1';
+const SHOTS = process.env.LEXIVO_SCREENSHOTS;
 const HOSTILE = "'); DROP TABLE word_detail; --<img src=x onerror=alert(1)>";
 
 let browser: Browser;
@@ -97,9 +98,12 @@ describe('backup and restore in the browser', () => {
       expect(await summary.getByTestId('restore_words').textContent()).toBe(
         String(before.counts.word_detail),
       );
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/restore-dialog.png` });
       // Nothing is replaced before the learner says yes.
       expect((await snapshot(page)).counts.practice_record).toBe(0);
       await page.getByTestId('restore-confirm').tap();
+      await page.getByTestId('restore-restart').waitFor();
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/restore-done.png` });
       await page.getByTestId('restore-restart').tap();
       await homeReady(page);
 
@@ -186,6 +190,7 @@ describe('backup and restore in the browser', () => {
         expect(await snapshot(page), name).toEqual(before);
       }
       expect(await page.getByTestId('restore-dialog').getByRole('dialog').count()).toBe(0);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/restore-refused.png` });
       // Leaving and coming back, nothing was lost either.
       await page.reload();
       await homeReady(page);

@@ -157,6 +157,28 @@ describe('backup', () => {
   });
 });
 
+describe('restore whose preferences cannot be stored', () => {
+  it('puts the previous database back and keeps the previous preferences', async () => {
+    let failWrites = false;
+    let stored: Record<string, unknown> | undefined;
+    Preferences.useStoresForTests(new MemoryStorage(), {
+      read: async () => stored,
+      write: async (values) => {
+        if (failWrites) throw new Error('disk full');
+        stored = values;
+      },
+    });
+    await practise();
+    const bytes = await backupBytes();
+    await helper.insert('day_practice_record', { date: '20240101', score: 9, type: 9 });
+    await (await Preferences.getInstance()).setBool('review_card_voice', false);
+    const before = await everything();
+    failWrites = true;
+    await expect(restoreBackupFile(file(bytes))).rejects.toThrow('disk full');
+    expect(await everything()).toEqual(before);
+  });
+});
+
 describe('restore of a bad file', () => {
   const cases: [string, (good: Uint8Array) => Promise<Uint8Array | string>, string][] = [
     ['text that is not a database', async () => 'word\treading\n猫\tねこ\n', 'not_backup'],

@@ -64,7 +64,7 @@ export function SettingsSection({
     <List
       data-testid={testId}
       subheader={
-        <ListSubheader component="h2" sx={{ lineHeight: '40px', bgcolor: 'background.default' }}>
+        <ListSubheader component="h2" sx={{ m: 0, lineHeight: '40px', bgcolor: 'background.default' }}>
           {title}
         </ListSubheader>
       }
