@@ -157,6 +157,18 @@ describe('backup', () => {
   });
 });
 
+describe('restore of a backup SQLite itself added to', () => {
+  it('accepts the statistics tables of ANALYZE', async () => {
+    await practise();
+    const before = await everything();
+    const analysed = await edited(await backupBytes(), 'ANALYZE');
+    helper = await useFreshMemoryDatabase();
+    Preferences.useStoresForTests(new MemoryStorage());
+    await restoreBackupFile(file(analysed));
+    expect(await everything()).toEqual(before);
+  });
+});
+
 describe('restore whose preferences cannot be stored', () => {
   it('puts the previous database back and keeps the previous preferences', async () => {
     let failWrites = false;
