@@ -237,7 +237,9 @@ function inspectIn(
     name: String(o.name),
   }));
   // SQLite's own tables (statistics of ANALYZE or PRAGMA optimize) are data it manages, not the file's code.
-  const tables = objects.filter((o) => o.type === 'table' && !o.name.startsWith('sqlite_')).map((o) => o.name);
+  const tables = objects
+    .filter((o) => o.type === 'table' && !o.name.startsWith('sqlite_'))
+    .map((o) => o.name);
   check(tables.includes(BACKUP_META_TABLE), 'not_backup', 'no backup information');
   check(
     sameColumns(columnsOf(stage, 'main', BACKUP_META_TABLE), META_COLUMNS),

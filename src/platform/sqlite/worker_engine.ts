@@ -1,5 +1,4 @@
 // Main-thread side of the SQLite Worker: one request per statement, replies matched by id.
-
 import { type BackupEngine, registerBackupEngine } from './backup';
 import {
   type Database,
@@ -41,8 +40,8 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  send(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<RunResult | null> {
-    return this.request(req, transfer) as Promise<RunResult | null>;
+  send(req: Unsent<WorkerRequest>): Promise<RunResult | null> {
+    return this.request(req) as Promise<RunResult | null>;
   }
 
   request(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
