@@ -251,6 +251,11 @@ describe('restore of a bad file', () => {
       'bad_rows',
     ],
     [
+      'a backup with an exam whose wrong answers are not JSON',
+      (good) => edited(good, "UPDATE exam_result SET wrong_words_json = '[{'"),
+      'bad_rows',
+    ],
+    [
       'a backup with a word list that is not a list',
       (good) => edited(good, `UPDATE lexivo_preferences SET value = '"猫"' WHERE key = 'familiar_words'`),
       'bad_preferences',

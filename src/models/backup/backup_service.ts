@@ -24,6 +24,7 @@ export { APP_VERSION };
 export const BACKUP_SCHEMA: BackupSchema = {
   tables: [TABLE_PRACTICE_RECORD, TABLE_WORD_DETAIL, TABLE_EXAM_RESULT, TABLE_DAY_PRACTICE_RECORD],
   schemaVersion: DATABASE_VERSION,
+  jsonColumns: { [TABLE_EXAM_RESULT]: ['wrong_words_json'] },
 };
 
 export const BACKUP_MIME = 'application/vnd.sqlite3';

@@ -57,6 +57,8 @@ export function backupProblemOf(e: unknown): BackupProblem | undefined {
 export interface BackupSchema {
   tables: readonly string[];
   schemaVersion: number;
+  /** Text columns whose every value must be valid JSON, by table. */
+  jsonColumns?: Readonly<Record<string, readonly string[]>>;
 }
 
 export interface BackupMeta {
@@ -304,6 +306,7 @@ function inspectIn(
     const wrong = columns
       .map((c) => SQL_TYPE_CHECK[c.type]?.(quote(c.name)))
       .filter((w): w is string => w !== undefined);
+    for (const c of schema.jsonColumns?.[table] ?? []) wrong.push(`NOT json_valid(${quote(c)})`);
     const bad =
       wrong.length === 0
         ? 0
