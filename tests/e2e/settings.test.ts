@@ -75,6 +75,7 @@ describe('settings screen', () => {
     'opens from the home app bar in %s with storage, version and credits, and back returns home',
     async (locale, title, credits, dictionary) => {
       await withApp(locale, async (page) => {
+        await shoot(page, `home-${locale}`);
         const screen = await openSettings(page);
         expect(await screen.getByRole('heading', { level: 1 }).textContent()).toBe(title);
         await expect.poll(() => screen.getByTestId('storage-used').textContent()).toMatch(/\d/);

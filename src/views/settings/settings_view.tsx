@@ -64,7 +64,7 @@ export function SettingsSection({
     <List
       data-testid={testId}
       subheader={
-        <ListSubheader component="h2" sx={{ m: 0, lineHeight: '40px', bgcolor: 'background.default' }}>
+        <ListSubheader component="h2" disableSticky sx={{ m: 0, lineHeight: '40px' }}>
           {title}
         </ListSubheader>
       }
@@ -187,7 +187,11 @@ function SettingsScreen({ context, model }: { context: ScreenContext; model: Set
   const storage = model.storage;
 
   return (
-    <Box data-testid="settings-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="settings-screen"
+      lang={tag}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton
