@@ -197,6 +197,7 @@ export class Preferences {
   // Durable writes run one at a time; changes made while one runs share the next write.
   private writing: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
+  private changes = 0;
 
   private constructor(stores: Stores) {
     this.storage = stores.fast;
@@ -272,8 +273,11 @@ export class Preferences {
 
   /** Re-reads every value from storage (the durable copy where there is one), after pending writes. */
   async reload(): Promise<void> {
+    const changes = this.changes;
     await this.writing.catch(() => undefined);
     const snapshot = this.durable ? await this.durable.read().catch(() => undefined) : undefined;
+    // A change made meanwhile is newer than what was read.
+    if (this.changes !== changes) return;
     this.values = snapshot ? fromSnapshot(snapshot) : this.readAll();
   }
 
@@ -286,6 +290,7 @@ export class Preferences {
   async replaceAll(entries: Iterable<[string, PrefValue]>): Promise<void> {
     const values = new Map<string, PrefValue>();
     for (const [key, value] of entries) if (fitsKey(key, value)) values.set(key, value);
+    this.changes++;
     this.values = values;
     const fastOk = this.copyToFastStorage();
     if (this.durable) return this.persist();
@@ -369,6 +374,7 @@ export class Preferences {
   }
 
   private async write(key: string, value: PrefValue): Promise<void> {
+    this.changes++;
     this.values.set(key, value);
     let fastOk = true;
     try {

@@ -214,4 +214,26 @@ describe('Preferences over a durable copy', () => {
     expect(fast.getItem(key('review_card_voice'))).toBeNull();
     expect(await disk.store.read()).toEqual({ familiar_words: ['x'], practice_countdown_duration: 5 });
   });
+
+  it('keeps a change made while reload reads the file', async () => {
+    const disk = memoryFiles();
+    Preferences.useStoresForTests(new MemoryStorage(), disk.store);
+    const prefs = await Preferences.getInstance();
+    await prefs.setStringList('familiar_words', ['a']);
+    let release: () => void = () => undefined;
+    const reading = new Promise<void>((r) => {
+      release = r;
+    });
+    const slowRead = disk.store.read.bind(disk.store);
+    disk.store.read = async () => {
+      await reading;
+      return slowRead();
+    };
+    const reload = prefs.reload();
+    await Promise.resolve();
+    const write = prefs.setStringList('familiar_words', ['a', 'b']);
+    release();
+    await Promise.all([reload, write]);
+    expect(prefs.getStringList('familiar_words')).toEqual(['a', 'b']);
+  });
 });
