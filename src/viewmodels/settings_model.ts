@@ -35,6 +35,8 @@ export class SettingsModel extends BaseModel {
   pending: { file: Blob; summary: BackupSummary } | undefined;
   exportList: ExportList = 'marked';
   exportGroup: ExportGroup = 'all';
+  /** True once a restore has succeeded; the screen then offers to start again. */
+  restored = false;
   private context: ScreenContext | undefined;
   private disposed = false;
 
@@ -120,9 +122,6 @@ export class SettingsModel extends BaseModel {
       return { kind: 'restore_done' };
     });
   }
-
-  /** True once a restore has succeeded; the screen then offers to start again. */
-  restored = false;
 
   restart(): void {
     reloadApp();
