@@ -75,8 +75,8 @@ describe('a start that fails', () => {
         const { text, ms } = await failedStart(page);
         console.log(`start-up notice (${_cause}) after ${ms} ms`);
         expect(text).toBe(message);
-      if (process.env.LEXIVO_SCREENSHOTS)
-        await page.screenshot({ path: `${process.env.LEXIVO_SCREENSHOTS}/startup-${locale}.png` });
+        if (process.env.LEXIVO_SCREENSHOTS)
+          await page.screenshot({ path: `${process.env.LEXIVO_SCREENSHOTS}/startup-${locale}.png` });
         // No raw reason reaches the learner.
         expect(await page.getByTestId('startup-notice').textContent()).not.toMatch(
           /Error|denied|worker broke|OPFS/,
