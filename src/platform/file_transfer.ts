@@ -19,11 +19,17 @@ function extensionOf(name: string): string {
   return dot >= 0 ? name.slice(dot) : '';
 }
 
+// The dialog and the share sheet need the tap that asked for them; when making the file took longer than
+// the browser allows for that, or they refuse otherwise, the download still delivers it.
+const refusedWithoutGesture = (e: unknown) =>
+  e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError');
+
 export async function saveFile(name: string, data: Uint8Array | string, mime: string): Promise<SaveOutcome> {
   const blob = new Blob([data as BlobPart], { type: mime });
   const picker = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
-  if (picker) {
-    try {
+  const file = new File([blob], name, { type: mime });
+  try {
+    if (picker) {
       const handle = await picker({
         suggestedName: name,
         types: [{ accept: { [mime]: [extensionOf(name)] } }],
@@ -32,20 +38,14 @@ export async function saveFile(name: string, data: Uint8Array | string, mime: st
       await out.write(blob);
       await out.close();
       return 'saved';
-    } catch (e) {
-      if (isAbort(e)) return 'cancelled';
-      throw e;
     }
-  }
-  const file = new File([blob], name, { type: mime });
-  if (navigator.canShare?.({ files: [file] }) && navigator.share) {
-    try {
+    if (navigator.canShare?.({ files: [file] }) && navigator.share) {
       await navigator.share({ files: [file], title: name });
       return 'shared';
-    } catch (e) {
-      if (isAbort(e)) return 'cancelled';
-      throw e;
     }
+  } catch (e) {
+    if (isAbort(e)) return 'cancelled';
+    if (!refusedWithoutGesture(e)) throw e;
   }
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
