@@ -134,6 +134,25 @@ describe('settings screen', () => {
     }
   });
 
+  it('downloads the backup when the save dialog refuses for want of the tap', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript(() => {
+        (window as unknown as Record<string, unknown>).showSaveFilePicker = () =>
+          Promise.reject(new DOMException('Must be handling a user gesture', 'SecurityError'));
+      });
+      const page = await openApp(context, APP);
+      await homeReady(page);
+      const screen = await openSettings(page);
+      const download = page.waitForEvent('download');
+      await screen.getByTestId('settings-backup').tap();
+      expect((await download).suggestedFilename()).toMatch(/^lexivo-backup-.*\.sqlite$/);
+      await screen.locator('[data-testid="settings-notice"][data-kind="backup_done"]').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('asks again for persistent storage and shows the answer', async () => {
     await withApp('en-US', async (page) => {
       const screen = await openSettings(page);
