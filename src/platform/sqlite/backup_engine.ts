@@ -4,7 +4,7 @@
 // private connection before it touches anything, then copies the rows (never the file's schema or any
 // statement in it) inside one transaction, and reads them back before the previous data is let go.
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { check, inspectBackup } from './backup_inspect';
+import { check, digestOf, inspectBackup } from './backup_inspect';
 import {
   CREATE_META,
   CREATE_PREFERENCES,
@@ -111,22 +111,18 @@ export async function restoreBackup(
   schema: BackupSchema,
   hooks: RestoreHooks,
 ): Promise<{ db: Oo1Database; contents: BackupContents }> {
-  const contents = inspectBackup(sqlite3, db, bytes, schema);
+  const contents = inspectBackup(sqlite3, db, bytes, schema, { digest: true });
+  const expected = contents.checksum as string;
   idle(sqlite3, db);
   db.exec('PRAGMA trusted_schema = OFF');
   const previous = sqlite3.capi.sqlite3_js_db_export(db);
-  const previousDigest = tablesDigest(db, 'main', schema.tables, db);
-  await copyRows(sqlite3, db, bytes, schema, contents.checksum, hooks.beforeCommit);
+  await copyRows(sqlite3, db, bytes, schema, expected, hooks.beforeCommit);
   let current = db;
   try {
     current = await hooks.reopen();
-    check(
-      tablesDigest(current, 'main', schema.tables, current) === contents.checksum,
-      'damaged',
-      'read back',
-    );
+    check(tablesDigest(current, 'main', schema.tables, current) === expected, 'damaged', 'read back');
   } catch (e) {
-    await copyRows(sqlite3, current, previous, schema, previousDigest);
+    await copyRows(sqlite3, current, previous, schema, digestOf(sqlite3, current, previous, schema));
     throw e;
   }
   return { db: current, contents };

@@ -31,6 +31,7 @@ function inspectIn(
   live: Oo1Database,
   bytes: Uint8Array,
   schema: BackupSchema,
+  digest: boolean,
 ): BackupContents {
   check(bytes.byteLength <= MAX_BACKUP_BYTES, 'too_large', `${bytes.byteLength} bytes`);
   const header = new TextDecoder('latin1').decode(bytes.subarray(0, SQLITE_HEADER.length));
@@ -141,24 +142,44 @@ function inspectIn(
     counts,
     lastPracticeDay,
     preferences: preferences as [string, string][],
-    checksum: tablesDigest(stage, 'main', schema.tables, live),
+    checksum: digest ? tablesDigest(stage, 'main', schema.tables, live) : undefined,
   };
 }
 
-/** Checks a backup completely without changing anything; throws a BackupError naming what is wrong. */
+/**
+ * Checks a backup completely without changing anything; throws a BackupError naming what is wrong. The
+ * digest of its rows, which takes as long as reading them all, is made only when asked for.
+ */
 export function inspectBackup(
   sqlite3: Sqlite3Static,
   live: Oo1Database,
   bytes: Uint8Array,
   schema: BackupSchema,
+  { digest = false }: { digest?: boolean } = {},
 ): BackupContents {
   const stage = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    return inspectIn(sqlite3, stage, live, bytes, schema);
+    return inspectIn(sqlite3, stage, live, bytes, schema, digest);
   } catch (e) {
     // Whatever SQLite itself trips over in the file (a malformed page, a bad schema entry) is damage.
     if (e instanceof BackupError) throw e;
     throw new BackupError('damaged', e instanceof Error ? e.message : String(e));
+  } finally {
+    stage.close();
+  }
+}
+
+/** The digest of the learning tables' rows in `bytes`, a database file this app made itself. */
+export function digestOf(
+  sqlite3: Sqlite3Static,
+  live: Oo1Database,
+  bytes: Uint8Array,
+  schema: BackupSchema,
+): string {
+  const stage = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    deserialize(sqlite3, stage, 'main', bytes, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
+    return tablesDigest(stage, 'main', schema.tables, live);
   } finally {
     stage.close();
   }

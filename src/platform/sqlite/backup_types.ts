@@ -73,6 +73,6 @@ export interface BackupContents {
   /** The latest practice day ("yyyyMMdd"), or null when the backup has none. */
   lastPracticeDay: string | null;
   preferences: [string, string][];
-  /** A digest of every row of the learning tables, in key order. */
-  checksum: string;
+  /** A digest of every row of the learning tables, in key order, when it was asked for. */
+  checksum?: string;
 }
