@@ -94,16 +94,22 @@ export class SettingsModel extends BaseModel {
   chooseRestoreFile(): Promise<void> {
     return this.run('checking', async () => {
       const file = await pickFile({ mime: BACKUP_MIME, extensions: [BACKUP_EXTENSION] });
-      if (!file) return undefined;
-      return this.checkRestoreFile(file);
+      if (file) await this.check(file);
+      return undefined;
     });
   }
 
-  /** Checks a file the learner gave; a good one waits in `pending`. */
-  async checkRestoreFile(file: Blob): Promise<SettingsNotice | undefined> {
+  /** Checks a file the learner handed over; a good one waits in `pending` for confirmation. */
+  offerRestoreFile(file: Blob): Promise<void> {
+    return this.run('checking', async () => {
+      await this.check(file);
+      return undefined;
+    });
+  }
+
+  private async check(file: Blob): Promise<void> {
     const summary = await inspectBackupFile(file);
     this.pending = { file, summary };
-    return undefined;
   }
 
   cancelRestore(): void {
