@@ -178,7 +178,10 @@ export async function offerBackup(page: Page, name: string, bytes: Buffer): Prom
   const screen = settingsScreen(page);
   const chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('settings-restore').tap();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  const picker = await chooser;
+  // The answer to an earlier file goes away once this one is asked for.
+  await screen.getByTestId('settings-notice').waitFor({ state: 'detached' });
+  await picker.setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
   const dialog = page.getByTestId('restore-dialog').getByRole('dialog');
   const notice = screen.locator('[data-testid="settings-notice"][data-kind="refused"]');
   await dialog.or(notice).first().waitFor();
