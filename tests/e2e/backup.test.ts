@@ -20,9 +20,23 @@ const SHOTS = process.env.LEXIVO_SCREENSHOTS;
 const HOSTILE = "'); DROP TABLE word_detail; --<img src=x onerror=alert(1)>";
 
 let browser: Browser;
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** A copy of a backup with `sql` run on it. */
+function edit(bytes: Buffer, sql: string): Buffer {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const p = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  sqlite3.capi.sqlite3_deserialize(db.pointer as number, 'main', p, bytes.length, bytes.length, flags);
+  db.exec(sql);
+  const out = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+  db.close();
+  return out;
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  sqlite3 = await sqlite3InitModule();
 });
 
 afterAll(async () => {
@@ -114,18 +128,6 @@ describe('backup and restore in the browser', () => {
   });
 
   it('refuses each bad file in one line and changes nothing', async () => {
-    const sqlite3 = await sqlite3InitModule();
-    /** A copy of a backup with `sql` run on it. */
-    const edit = (bytes: Buffer, sql: string): Buffer => {
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
-      const p = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
-      const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      sqlite3.capi.sqlite3_deserialize(db.pointer as number, 'main', p, bytes.length, bytes.length, flags);
-      db.exec(sql);
-      const out = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
-      db.close();
-      return out;
-    };
     await withApp(async (page) => {
       await addHistory(page);
       await tagN5Words(page, 'marked', 1);
@@ -206,7 +208,16 @@ describe('backup and restore in the browser', () => {
       await tagN5Words(page, 'familiar', 1);
       const before = await snapshot(page);
 
-      await page.evaluate((bytes) => window.__lexivoBackup?.restoreHeld(bytes), [...backup.bytes]);
+      // Large enough that SQLite writes changed pages to the file before the commit, so only its own
+      // journal can bring the previous history back.
+      const large = edit(
+        backup.bytes,
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 60000)
+         INSERT INTO practice_record (word, type, sub_type, practice_type, correct, practiced_at)
+         SELECT 'w' || i, 'N1', 'part1', 'PracticeType.SelectWord', i % 2, 1700000000000 + i FROM n`,
+      );
+      expect(large.length).toBeGreaterThan(3_000_000);
+      await page.evaluate((base64) => window.__lexivoBackup?.restoreHeld(base64), large.toString('base64'));
       await page.waitForFunction(() => window.__lexivoBackup?.holding === true);
       await page.reload();
       await homeReady(page);

@@ -4,8 +4,8 @@ import { RESTORE_HOLD_CHANNEL } from '../../platform/sqlite/backup';
 import { restoreBackupFile } from './backup_service';
 
 export interface E2eBackupHandle {
-  /** Starts a restore of `bytes` that never commits; `holding` turns true once it is inside. */
-  restoreHeld(bytes: number[]): void;
+  /** Starts a restore of a file (given in base64) that never commits; `holding` turns true once it is inside. */
+  restoreHeld(base64: string): void;
   holding: boolean;
 }
 
@@ -19,12 +19,13 @@ export function installE2eBackupHandle(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   const handle: E2eBackupHandle = {
     holding: false,
-    restoreHeld(bytes) {
+    restoreHeld(base64) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const channel = new BroadcastChannel(RESTORE_HOLD_CHANNEL);
       channel.onmessage = () => {
         handle.holding = true;
       };
-      void restoreBackupFile(new Blob([new Uint8Array(bytes)]), { holdBeforeCommit: true });
+      void restoreBackupFile(new Blob([bytes]), { holdBeforeCommit: true });
     },
   };
   window.__lexivoBackup = handle;
