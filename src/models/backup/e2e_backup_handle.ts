@@ -1,5 +1,6 @@
 // Browser tests only: with "?e2e" in the address, a restore can be started that stops inside its
 // transaction, so a test can reload the page in the middle of it. Normal use never sets it.
+import { isE2eRun } from '../../platform/e2e_flag';
 import { RESTORE_HOLD_CHANNEL } from '../../platform/sqlite/backup';
 import { restoreBackupFile } from './backup_service';
 
@@ -16,7 +17,7 @@ declare global {
 }
 
 export function installE2eBackupHandle(): void {
-  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  if (typeof window === 'undefined' || !isE2eRun()) return;
   const handle: E2eBackupHandle = {
     holding: false,
     restoreHeld(base64) {
