@@ -4,6 +4,7 @@ import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
 import { startupString } from './localization/startup_strings';
 import { locator } from './locator';
+import { settleInterruptedRestore } from './models/backup/backup_service';
 import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
@@ -56,6 +57,8 @@ export async function main(root: Root): Promise<void> {
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
   await locator.get(DatabaseHelper).database;
   await preferences;
+  // A restore that a reload cut short is settled before any screen reads what it replaced.
+  await settleInterruptedRestore().catch((e: unknown) => console.error('Restore left unsettled', e));
   const context = createContext();
   installTestHandles(context);
   watchUnhandledRejections();

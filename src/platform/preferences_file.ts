@@ -13,6 +13,10 @@ export interface DurablePreferenceStore {
 }
 
 export const PREFERENCE_SLOTS = ['lexivo-preferences-a.json', 'lexivo-preferences-b.json'] as const;
+/** Kept while a restore runs: the token it writes into the database and the preferences it replaced. */
+export const RESTORE_MARKER_FILE = 'lexivo-restore.json';
+/** The only files the preferences worker writes. */
+export const PREFERENCE_FILES: readonly string[] = [...PREFERENCE_SLOTS, RESTORE_MARKER_FILE];
 
 // FNV-1a over the UTF-16 code units: enough to tell a torn or mixed file from a whole one.
 function checksum(text: string): string {
@@ -146,11 +150,26 @@ function opfsSlotWriter(): SlotWriter {
   };
 }
 
+let sharedWriter: SlotWriter | undefined;
+
+const hasOpfs = () =>
+  typeof navigator !== 'undefined' && typeof Worker !== 'undefined' && !!navigator.storage?.getDirectory;
+
 /** The browser's store, or undefined where there is no origin private file system. */
 export function opfsPreferenceFile(): DurablePreferenceStore | undefined {
-  if (typeof navigator === 'undefined' || typeof Worker === 'undefined' || !navigator.storage?.getDirectory)
-    return undefined;
-  return new SlottedPreferenceFile(readOpfsSlot, opfsSlotWriter());
+  if (!hasOpfs()) return undefined;
+  sharedWriter ??= opfsSlotWriter();
+  return new SlottedPreferenceFile(readOpfsSlot, sharedWriter);
+}
+
+/** One small text file beside the preferences, flushed like them; undefined without OPFS. */
+export function opfsTextFile(
+  name: string,
+): { read(): Promise<string | null>; write(text: string): Promise<void> } | undefined {
+  if (!hasOpfs()) return undefined;
+  sharedWriter ??= opfsSlotWriter();
+  const writer = sharedWriter;
+  return { read: () => readOpfsSlot(name), write: (text) => writer(name, text) };
 }
 
 export type { SlotReply, SlotRequest };

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Writes the preference slots. A sync access handle's flush() returns once the bytes are in the file,
 // which is what makes a preference change survive a browser killed right after it.
-import { PREFERENCE_SLOTS, type SlotReply, type SlotRequest } from './preferences_file';
+import { PREFERENCE_FILES, type SlotReply, type SlotRequest } from './preferences_file';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,8 +22,7 @@ async function openHandle(name: string): Promise<FileSystemSyncAccessHandle> {
 }
 
 async function writeSlot(name: string, text: string): Promise<void> {
-  if (!(PREFERENCE_SLOTS as readonly string[]).includes(name))
-    throw new Error(`Not a preference file: ${name}`);
+  if (!PREFERENCE_FILES.includes(name)) throw new Error(`Not a preference file: ${name}`);
   const bytes = new TextEncoder().encode(text);
   const handle = await openHandle(name);
   try {

@@ -219,6 +219,8 @@ describe('backup and restore in the browser', () => {
       expect(large.length).toBeGreaterThan(3_000_000);
       await page.evaluate((base64) => window.__lexivoBackup?.restoreHeld(base64), large.toString('base64'));
       await page.waitForFunction(() => window.__lexivoBackup?.holding === true);
+      // The backup's preferences are already in place (the database, held, answers nothing now).
+      expect(await page.evaluate(() => localStorage.getItem('lexivo.familiar_words'))).toBeNull();
       await page.reload();
       await homeReady(page);
       expect(await snapshot(page)).toEqual(before);

@@ -11,7 +11,9 @@ import {
   createBackup,
   inspectBackupFile,
   restoreBackupFile,
+  settleInterruptedRestore,
 } from './backup_service';
+import { restoreMarker, useMemoryRestoreMarkerForTests } from './restore_marker';
 
 const HOSTILE = "x'); DROP TABLE word_detail; --";
 
@@ -20,6 +22,7 @@ let helper: DatabaseHelper;
 beforeEach(async () => {
   helper = await useFreshMemoryDatabase();
   Preferences.useStoresForTests(new MemoryStorage());
+  useMemoryRestoreMarkerForTests();
 });
 
 async function practise(): Promise<void> {
@@ -153,6 +156,52 @@ describe('backup', () => {
     await helper.insert('day_practice_record', { date: '20240101', score: 9, type: 9 });
     await (await Preferences.getInstance()).setString('review_card_type', 'ReviewType.Learned');
     await restoreBackupFile(file(bytes));
+    expect(await everything()).toEqual(before);
+  });
+});
+
+describe('a restore cut short by a reload', () => {
+  it('puts the previous preferences back at the next start when the database kept its rows', async () => {
+    await practise();
+    const prefs = await Preferences.getInstance();
+    await prefs.setInt('practice_countdown_duration', 20);
+    await prefs.setStringList('unfamiliar_words', ['犬']);
+    const before = prefs.entries();
+    // The memory database cannot hold a transaction open, so the cut comes after the marker and the new
+    // preferences are written, before the database step: the same state a reload leaves.
+    const marker = restoreMarker();
+    const token = 12345;
+    await marker.write({ token, previous: before.map(([k, v]) => [k, JSON.stringify(v)]) });
+    await prefs.replaceAll([['practice_countdown_duration', 10]]);
+
+    await settleInterruptedRestore();
+    expect(prefs.entries()).toEqual(before);
+    expect(await marker.read()).toBeUndefined();
+  });
+
+  it('keeps the restored preferences when the database took the restore', async () => {
+    await practise();
+    const bytes = await backupBytes();
+    const prefs = await Preferences.getInstance();
+    await prefs.setInt('practice_countdown_duration', 20);
+    const before = prefs.entries();
+    await restoreBackupFile(file(bytes));
+    const restored = prefs.entries();
+    const [row] = await (await helper.database).rawQuery('PRAGMA application_id');
+    // The page went away after the commit but before the marker was cleared.
+    await restoreMarker().write({
+      token: Number(row.application_id),
+      previous: before.map(([k, v]) => [k, JSON.stringify(v)]),
+    });
+    await settleInterruptedRestore();
+    expect(prefs.entries()).toEqual(restored);
+    expect(prefs.getInt('practice_countdown_duration')).toBe(10);
+  });
+
+  it('leaves a start without a marker alone', async () => {
+    await practise();
+    const before = await everything();
+    await settleInterruptedRestore();
     expect(await everything()).toEqual(before);
   });
 });

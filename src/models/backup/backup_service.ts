@@ -18,6 +18,7 @@ import {
   TABLE_PRACTICE_RECORD,
   TABLE_WORD_DETAIL,
 } from '../db/database_helper';
+import { newRestoreToken, restoreMarker } from './restore_marker';
 
 export { APP_VERSION };
 
@@ -105,8 +106,9 @@ export async function inspectBackupFile(file: Blob): Promise<BackupSummary> {
 
 /**
  * Replaces the learning history and the preferences with a backup's. Everything is checked again before
- * anything changes; the database and the preferences as they were are kept until both new ones are in
- * place, and put back when either fails.
+ * anything changes. The preferences as they were go into the restore marker first; the database keeps its
+ * previous rows until the restored ones have been read back, and puts them back when anything fails; a
+ * restore cut short by a reload is settled at the next start (`settleInterruptedRestore`).
  */
 export async function restoreBackupFile(file: Blob, opts: RestoreOptions = {}): Promise<BackupSummary> {
   const bytes = await readBackupFile(file);
@@ -115,19 +117,41 @@ export async function restoreBackupFile(file: Blob, opts: RestoreOptions = {}): 
   const preferences = checkedPreferences(checked.preferences);
 
   const prefs = await Preferences.getInstance();
-  const previousPreferences = prefs.entries();
-  const previous = await backups.exportBackup(BACKUP_SCHEMA, {
-    appVersion: APP_VERSION,
-    createdAt: Date.now(),
-    preferences: [],
-  });
-  const contents = await backups.restoreBackup(bytes, BACKUP_SCHEMA, opts);
+  const previous = prefs.entries();
+  const marker = restoreMarker();
+  const token = newRestoreToken();
+  await marker.write({ token, previous: previous.map(([k, v]) => [k, JSON.stringify(v)]) });
+  let contents: BackupContents;
   try {
     await prefs.replaceAll(preferences);
+    contents = await backups.restoreBackup(bytes, BACKUP_SCHEMA, { ...opts, token });
   } catch (e) {
-    await backups.restoreBackup(previous, BACKUP_SCHEMA);
-    await prefs.replaceAll(previousPreferences).catch(() => undefined);
+    await prefs.replaceAll(previous).catch(() => undefined);
+    await marker.write(undefined).catch(() => undefined);
     throw e;
   }
+  await marker.write(undefined);
   return summaryOf(contents);
+}
+
+/**
+ * Run at start, before any screen reads the preferences: a restore that a reload cut short left its
+ * marker. When the database holds the marker's token the restore committed and its preferences stay;
+ * otherwise the database kept its previous rows, and the previous preferences come back with them.
+ */
+export async function settleInterruptedRestore(): Promise<void> {
+  const marker = restoreMarker();
+  const pending = await marker.read();
+  if (!pending) return;
+  const db = await DatabaseHelper.instance.database;
+  const [row] = await db.rawQuery('PRAGMA application_id');
+  if (Number(row?.application_id) !== pending.token) {
+    const previous: [string, PrefValue][] = [];
+    for (const [key, text] of pending.previous) {
+      const value = decodePreference(key, text);
+      if (value !== undefined) previous.push([key, value]);
+    }
+    await (await Preferences.getInstance()).replaceAll(previous);
+  }
+  await marker.write(undefined);
 }

@@ -9,6 +9,8 @@ export { BackupError, backupProblemOf, MAX_BACKUP_BYTES } from './backup_engine'
 export interface RestoreOptions {
   /** Tests only: the restore stops inside its transaction, just before the commit, and never ends. */
   holdBeforeCommit?: boolean;
+  /** Written into the database header (PRAGMA application_id) by the restoring transaction. */
+  token?: number;
 }
 
 export interface BackupEngine {

@@ -64,6 +64,7 @@ async function copyRows(
   source: Uint8Array,
   schema: BackupSchema,
   expectedDigest: string,
+  applicationId: number,
   beforeCommit?: () => Promise<void>,
 ): Promise<void> {
   db.exec(`ATTACH ':memory:' AS ${RESTORE_SCHEMA}`);
@@ -81,6 +82,8 @@ async function copyRows(
         );
       }
       check(tablesDigest(db, 'main', schema.tables, db) === expectedDigest, 'damaged', 'copied rows differ');
+      // The header field changes with the rows, so a later start can tell whether this restore committed.
+      db.exec(`PRAGMA main.application_id = ${Math.trunc(applicationId) | 0}`);
       await beforeCommit?.();
       db.exec('COMMIT');
     } catch (e) {
@@ -97,6 +100,8 @@ export interface RestoreHooks {
   reopen(): Oo1Database | Promise<Oo1Database>;
   /** Tests only: runs inside the restoring transaction, just before it commits. */
   beforeCommit?: () => Promise<void>;
+  /** Written into the database header by the restoring transaction (PRAGMA application_id). */
+  token?: number;
 }
 
 /**
@@ -116,13 +121,21 @@ export async function restoreBackup(
   idle(sqlite3, db);
   db.exec('PRAGMA trusted_schema = OFF');
   const previous = sqlite3.capi.sqlite3_js_db_export(db);
-  await copyRows(sqlite3, db, bytes, schema, expected, hooks.beforeCommit);
+  const previousId = Number(db.selectValue('PRAGMA main.application_id') ?? 0);
+  await copyRows(sqlite3, db, bytes, schema, expected, hooks.token ?? previousId, hooks.beforeCommit);
   let current = db;
   try {
     current = await hooks.reopen();
     check(tablesDigest(current, 'main', schema.tables, current) === expected, 'damaged', 'read back');
   } catch (e) {
-    await copyRows(sqlite3, current, previous, schema, digestOf(sqlite3, current, previous, schema));
+    await copyRows(
+      sqlite3,
+      current,
+      previous,
+      schema,
+      digestOf(sqlite3, current, previous, schema),
+      previousId,
+    );
     throw e;
   }
   return { db: current, contents };

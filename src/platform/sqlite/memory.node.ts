@@ -46,7 +46,7 @@ export async function openMemoryDatabase(opts: OpenDatabaseOptions): Promise<Dat
   return registerBackupEngine(database, {
     exportBackup: async (schema, meta) => exportBackup(s, db, schema, meta),
     inspectBackup: async (bytes, schema) => inspectBackup(s, db, copy(bytes), schema),
-    restoreBackup: async (bytes, schema) =>
-      (await restoreBackup(s, db, copy(bytes), schema, { reopen: () => db })).contents,
+    restoreBackup: async (bytes, schema, opts = {}) =>
+      (await restoreBackup(s, db, copy(bytes), schema, { reopen: () => db, token: opts.token })).contents,
   });
 }

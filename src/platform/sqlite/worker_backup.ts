@@ -30,6 +30,7 @@ export async function handleBackupRequest(
       const { contents } = await restoreBackup(conn.sqlite3, conn.db, req.bytes, req.schema, {
         reopen: conn.reopen,
         beforeCommit,
+        token: req.token,
       });
       return contents;
     }

@@ -100,8 +100,9 @@ function workerBackupEngine(client: WorkerClient): BackupEngine {
         BackupEngine['inspectBackup']
       >,
     restoreBackup: (bytes, schema, opts = {}) =>
-      client.request({ op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit }, [
-        bytes.buffer,
-      ]) as ReturnType<BackupEngine['restoreBackup']>,
+      client.request(
+        { op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit, token: opts.token },
+        [bytes.buffer],
+      ) as ReturnType<BackupEngine['restoreBackup']>,
   };
 }
