@@ -118,12 +118,12 @@ export class SettingsModel extends BaseModel {
   }
 
   /** Restores the pending backup, then starts the app again so every screen reads the restored data. */
-  confirmRestore(opts: { holdBeforeCommit?: boolean } = {}): Promise<void> {
+  confirmRestore(): Promise<void> {
     const pending = this.pending;
     if (!pending) return Promise.resolve();
     this.pending = undefined;
     return this.run('restoring', async () => {
-      await restoreBackupFile(pending.file, opts);
+      await restoreBackupFile(pending.file);
       this.restored = true;
       return { kind: 'restore_done' };
     });
