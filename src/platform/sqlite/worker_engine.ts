@@ -1,14 +1,11 @@
-// Main-thread side of the SQLite Worker: one request per statement, replies matched by id.
+// Main-thread side of the SQLite Worker: one request per statement or batch, replies matched by id.
+// Query rows arrive packed and are rebuilt here.
 import { type BackupEngine, registerBackupEngine } from './backup';
-import {
-  type Database,
-  type OpenDatabaseOptions,
-  openWithEngine,
-  type RunResult,
-  type SqlEngine,
-} from './database';
+import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
+import { type RawRunResult, unpackResult } from './run_statement';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
+type Reply = RawRunResult | RawRunResult[] | null;
 type Pending = { resolve: (r: unknown) => void; reject: (e: Error) => void };
 
 // Distributive so that each request shape loses only its id.
@@ -40,8 +37,8 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  send(req: Unsent<WorkerRequest>): Promise<RunResult | null> {
-    return this.request(req) as Promise<RunResult | null>;
+  send(req: Unsent<WorkerRequest>): Promise<Reply> {
+    return this.request(req) as Promise<Reply>;
   }
 
   request(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
@@ -72,8 +69,13 @@ export async function openDatabase(path: string, opts: OpenDatabaseOptions): Pro
   const engine: SqlEngine = {
     async run(sql, params) {
       const result = await client.send({ op: 'run', sql, params });
-      if (!result) throw new Error('SQLite worker returned no result');
-      return result;
+      if (!result || Array.isArray(result)) throw new Error('SQLite worker returned no result');
+      return unpackResult(result);
+    },
+    async runAll(statements) {
+      const results = await client.send({ op: 'runAll', statements });
+      if (!Array.isArray(results)) throw new Error('SQLite worker returned no results');
+      return results.map(unpackResult);
     },
     async close() {
       await client.send({ op: 'close' }).catch(() => undefined);
@@ -87,22 +89,24 @@ export async function openDatabase(path: string, opts: OpenDatabaseOptions): Pro
     throw e;
   }
   const db = await openWithEngine(engine, opts);
-  return registerBackupEngine(db, workerBackupEngine(client));
+  return registerBackupEngine(db, workerBackupEngine(client, db));
 }
 
-// Files cross to the Worker without a copy; the caller's bytes are used up.
-function workerBackupEngine(client: WorkerClient): BackupEngine {
+// Each backup request holds the connection as a transaction does, so no statement runs in the middle of
+// it (it sends no BEGIN: the Worker runs it as one step). Files cross without a copy: the caller's bytes
+// are used up.
+function workerBackupEngine(client: WorkerClient, db: Database): BackupEngine {
+  const alone = <T>(work: () => Promise<unknown>) => db.transaction(() => work() as Promise<T>);
   return {
-    exportBackup: (schema, meta) =>
-      client.request({ op: 'backup-export', schema, meta }) as Promise<Uint8Array>,
+    exportBackup: (schema, meta) => alone(() => client.request({ op: 'backup-export', schema, meta })),
     inspectBackup: (bytes, schema) =>
-      client.request({ op: 'backup-inspect', schema, bytes }, [bytes.buffer]) as ReturnType<
-        BackupEngine['inspectBackup']
-      >,
+      alone(() => client.request({ op: 'backup-inspect', schema, bytes }, [bytes.buffer])),
     restoreBackup: (bytes, schema, opts = {}) =>
-      client.request(
-        { op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit, token: opts.token },
-        [bytes.buffer],
-      ) as ReturnType<BackupEngine['restoreBackup']>,
+      alone(() =>
+        client.request(
+          { op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit, token: opts.token },
+          [bytes.buffer],
+        ),
+      ),
   };
 }

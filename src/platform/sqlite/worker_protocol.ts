@@ -1,10 +1,12 @@
 // Messages between the main thread and the SQLite Worker.
 import type { BackupWorkerRequest } from './backup_protocol';
-import type { RunResult, SqlValue } from './database';
+import type { SqlValue, Statement } from './database';
+import type { RawRunResult } from './run_statement';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'runAll'; statements: Statement[] }
   | { id: number; op: 'close' }
   | BackupWorkerRequest;
 
@@ -14,8 +16,9 @@ export interface WorkerError {
   resultCode?: number;
 }
 
+/** Query rows travel packed (`RawRunResult`); the page rebuilds the row maps. Backups answer on their own. */
 export type WorkerReply =
-  | { id: number; ok: true; result: RunResult | null }
+  | { id: number; ok: true; result: RawRunResult | RawRunResult[] | null }
   | { id: number; ok: true; backup: unknown }
   | { id: number; ok: false; error: WorkerError };
 
