@@ -168,7 +168,7 @@ export async function backUp(page: Page): Promise<{ name: string; bytes: Buffer 
   const file = await download;
   const bytes = readFileSync((await file.path()) as string);
   await screen.locator('[data-testid="settings-notice"][data-kind="backup_done"]').waitFor();
-  await screen.getByRole('button', { name: 'Back' }).first().tap();
+  await screen.locator('header button').first().tap();
   await homeReady(page);
   return { name: file.suggestedFilename(), bytes };
 }

@@ -93,6 +93,9 @@ function formatDay(day: string | null, tag: string, none: string): string {
   return date.toLocaleDateString(tag, { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
+// Chinese sentences follow one another without a space.
+const sentences = (a: string, b: string) => (a.endsWith('。') ? a + b : `${a} ${b}`);
+
 function noticeText(
   notice: SettingsNotice,
   t: (k: SettingsKey, v?: Record<string, string | number>) => string,
@@ -107,9 +110,9 @@ function noticeText(
     case 'export_empty':
       return t('export_empty');
     case 'refused':
-      return `${t(`problem_${notice.problem}`)} ${t('nothing_changed')}`;
+      return sentences(t(`problem_${notice.problem}`), t('nothing_changed'));
     case 'failed':
-      return `${t('problem_other', { reason: notice.reason })} ${t('nothing_changed')}`;
+      return sentences(t('problem_other', { reason: notice.reason }), t('nothing_changed'));
   }
 }
 
