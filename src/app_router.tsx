@@ -5,7 +5,13 @@ import { WordContent } from './models/word_content';
 import { WordListProgress } from './models/word_list_progress';
 import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
 import { MainView } from './views/main_view';
-import { PlaceholderPage, PracticeSettingsView, PracticeView, WordListView } from './views/screens';
+import {
+  PlaceholderPage,
+  PracticeSettingsView,
+  PracticeView,
+  SettingsView,
+  WordListView,
+} from './views/screens';
 
 export interface RouteSettings {
   name: string;
@@ -87,6 +93,7 @@ const ROUTES: RouteBuilders = {
     build: (progress) => <WordListView wordListProgress={progress} />,
   },
   exam: { fullscreenDialog: true, check: requireExamType, build: () => <PlaceholderPage title="Exam" /> },
+  settings: { fullscreenDialog: false, check: none, build: () => <SettingsView /> },
 };
 
 function isRouteName(name: string): name is RouteName {

@@ -16,6 +16,7 @@ export const ROUTE_ARGS: [string, unknown][] = [
     { filePath: 'assets/jlpt_n5.json', type: 'N5', subtype: 'part1', title: 'Part 1', progress: 0 },
   ],
   ['exam', 'HiraganaBasic'],
+  ['settings', undefined],
 ];
 
 /** Opens a route through the browser-test handle (the page was opened with "?e2e") and waits for its screen. */
