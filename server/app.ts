@@ -71,8 +71,12 @@ const SECURITY_HEADERS: Record<string, string> = {
 };
 
 function sendError(res: http.ServerResponse, status = 500, text = 'Server error'): void {
-  if (!res.headersSent) res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(`${text}\n`);
+  // Once part of an answer is out, the only honest signal left is a cut connection.
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(`${text}\n`);
 }
 
 /** The path of a request line, without its query, with anything unprintable escaped so a log line stays one line. */

@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { constants, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -224,7 +223,8 @@ export class StaticFiles {
       res.destroy();
     }
     // The answer is over only once the descriptor is closed.
-    if (!stream.closed) await once(stream, 'close');
+    // (The stream may have been destroyed with an error first; only its closing matters here.)
+    if (!stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
   }
 }
 
