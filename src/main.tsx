@@ -1,6 +1,9 @@
+import '@fontsource/noto-sans-jp/400.css';
+import './fonts.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { displayLang } from './localization/lang_tags';
 import { locator } from './locator';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
@@ -11,11 +14,14 @@ import { DialogHost } from './platform/dialogs';
 import { browserLanguages, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/service_worker';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { setupLocator } from './setup_locator';
 import { StartupNotice } from './views/startup_notice';
 
 const locale = resolveLocale(browserLanguages());
+document.documentElement.lang = displayLang(locale);
+registerServiceWorker();
 
 function createContext(): ScreenContext {
   const navigator = new Navigator('/', window.history);

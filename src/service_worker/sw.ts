@@ -1,0 +1,50 @@
+/// <reference lib="webworker" />
+// The app's service worker: the shell, word files, kana clips, clip indices and font files precached under
+// revisions of their content, and the pronunciation address answered from cached clips.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { ttsEndpoint } from '../platform/audio';
+import type { ClipIndex, ClipLevel } from '../platform/word_clip_files';
+import { clipIndexPath } from '../platform/word_clip_files';
+import { PronunciationResponder } from './pronunciation';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
+
+const base = new URL(import.meta.env.BASE_URL ?? '/', self.location.href).href;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+const endpoint = new URL(ttsEndpoint, base);
+const responder = new PronunciationResponder({
+  caches: self.caches,
+  fetch: (input, init) => self.fetch(input, init),
+  base,
+  loadIndex: async (level: ClipLevel) => {
+    const response =
+      (await matchPrecache(clipIndexPath(level))) ?? (await fetch(new URL(clipIndexPath(level), base)));
+    return response.ok ? ((await response.json()) as ClipIndex) : undefined;
+  },
+});
+
+registerRoute(
+  ({ url }) => url.origin === endpoint.origin && url.pathname === endpoint.pathname,
+  ({ request }) => responder.respond(request),
+);
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [new RegExp(`^${endpoint.pathname}`)],
+  }),
+);
+
+// A new version waits until the page says the moment is right, so one page never runs on two versions' files.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
