@@ -8,6 +8,7 @@ import { MainView } from './views/main_view';
 import { PlaceholderPage } from './views/placeholder_page';
 import { PracticeSettingsView } from './views/practice/practice_settings_view';
 import { PracticeView } from './views/practice/practice_view';
+import { SettingsView } from './views/settings/settings_view';
 
 export interface RouteSettings {
   name: string;
@@ -20,7 +21,15 @@ export interface PageRoute {
   build: () => ReactElement;
 }
 
-export const ROUTE_NAMES = ['/', 'practice', 'practice_settings', 'review', 'word_list', 'exam'] as const;
+export const ROUTE_NAMES = [
+  '/',
+  'practice',
+  'practice_settings',
+  'review',
+  'word_list',
+  'exam',
+  'settings',
+] as const;
 
 function requireArray(name: string, arg: unknown): unknown[] {
   if (!Array.isArray(arg)) throw new TypeError(`Route "${name}" needs a list of WordContent`);
@@ -71,6 +80,8 @@ export const MyRouter = {
       case 'exam':
         requireExamType(name, arg);
         return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
+      case 'settings':
+        return { name, fullscreenDialog: false, build: () => <SettingsView /> };
       default:
         return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
     }

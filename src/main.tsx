@@ -7,6 +7,7 @@ import { displayLang } from './localization/lang_tags';
 import { locator } from './locator';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
+import { WordClipDownloads } from './models/word_clip_downloads';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
@@ -54,6 +55,12 @@ export async function main(root: Root): Promise<void> {
   const context = createContext();
   installTestHandles(context);
   root.render(<MyApp context={context} />);
+  // Level downloads that a reload interrupted go on by themselves.
+  if ('caches' in window)
+    void locator
+      .get(WordClipDownloads)
+      .resumePending()
+      .catch(() => undefined);
 }
 
 const container = document.getElementById('root');

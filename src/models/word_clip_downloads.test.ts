@@ -119,6 +119,19 @@ describe('word clip downloads', () => {
     expect(store.pending.has('N5')).toBe(markKept);
   });
 
+  it('counts two texts that share one clip as two words, and fetches that clip once', async () => {
+    const store = new FakeStore(2);
+    store.loadIndex = async (level) => {
+      const index = indexFor(level, 2);
+      if (level === 'N5') index.clips['N5-same'] = { file: 'N5-0.mp3', bytes: 10 };
+      return { ...index, count: Object.keys(index.clips).length };
+    };
+    const downloads = new WordClipDownloads(store);
+    await downloads.download('N5');
+    expect(store.fetched.sort()).toEqual(['N5-0.mp3', 'N5-1.mp3']);
+    expect(downloads.level('N5')).toMatchObject({ total: 3, stored: 3, totalBytes: 20, storedBytes: 20 });
+  });
+
   it('lets an unknown failure reach the caller', async () => {
     const store = new FakeStore(3);
     const downloads = new WordClipDownloads(store, 1);

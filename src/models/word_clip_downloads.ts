@@ -28,6 +28,17 @@ function problemOf(e: unknown): DownloadProblem | undefined {
   return undefined;
 }
 
+/** The distinct files of an index (two texts may sound the same), with their size and how many texts use them. */
+function filesOf(index: ClipIndex): Map<string, { bytes: number; texts: number }> {
+  const files = new Map<string, { bytes: number; texts: number }>();
+  for (const clip of Object.values(index.clips)) {
+    const f = files.get(clip.file);
+    if (f) f.texts++;
+    else files.set(clip.file, { bytes: clip.bytes, texts: 1 });
+  }
+  return files;
+}
+
 export class WordClipDownloads extends ChangeNotifier {
   private readonly state = new Map<ClipLevel, LevelDownload>();
   private readonly indices = new Map<ClipLevel, ClipIndex>();
@@ -76,22 +87,24 @@ export class WordClipDownloads extends ChangeNotifier {
   private async refreshLevel(level: ClipLevel, notify = true): Promise<void> {
     const index = await this.index(level);
     const stored = await this.store.storedFiles(level);
-    const wanted = new Map(Object.values(index.clips).map((c) => [c.file, c.bytes]));
-    const stale = [...stored].filter((f) => !wanted.has(f));
+    const files = filesOf(index);
+    const stale = [...stored].filter((f) => !files.has(f));
     if (stale.length > 0) await this.store.deleteFiles(level, stale);
     let storedBytes = 0;
     let storedCount = 0;
-    for (const [file, bytes] of wanted) {
+    let totalBytes = 0;
+    for (const [file, { bytes, texts }] of files) {
+      totalBytes += bytes;
       if (stored.has(file)) {
-        storedCount++;
+        storedCount += texts;
         storedBytes += bytes;
       }
     }
     const old = this.state.get(level);
     this.state.set(level, {
       level,
-      total: wanted.size,
-      totalBytes: [...wanted.values()].reduce((a, b) => a + b, 0),
+      total: index.count,
+      totalBytes,
       stored: storedCount,
       storedBytes,
       downloading: old?.downloading ?? false,
@@ -127,17 +140,16 @@ export class WordClipDownloads extends ChangeNotifier {
     this.set(level, { downloading: true, problem: undefined });
     await this.store.setPending(level, true);
     const stored = await this.store.storedFiles(level);
-    const todo = Object.values(index.clips).filter((c) => !stored.has(c.file));
-    // One file may serve two texts; fetch it once.
-    const queue = [...new Map(todo.map((c) => [c.file, c])).values()];
+    const queue = [...filesOf(index)].filter(([file]) => !stored.has(file));
     let problem: DownloadProblem | undefined;
     let unexpected: unknown;
     const worker = async () => {
       while (queue.length > 0 && !abort.signal.aborted) {
-        const clip = queue.shift();
-        if (!clip) break;
+        const next = queue.shift();
+        if (!next) break;
+        const [file, clip] = next;
         try {
-          await this.store.download(level, clip.file, abort.signal);
+          await this.store.download(level, file, abort.signal);
         } catch (e) {
           if (abort.signal.aborted && isNamed(e, 'AbortError')) return;
           problem ??= problemOf(e);
@@ -146,7 +158,8 @@ export class WordClipDownloads extends ChangeNotifier {
           return;
         }
         const now = this.state.get(level);
-        if (now) this.set(level, { stored: now.stored + 1, storedBytes: now.storedBytes + clip.bytes });
+        if (now)
+          this.set(level, { stored: now.stored + clip.texts, storedBytes: now.storedBytes + clip.bytes });
       }
     };
     await Promise.all(Array.from({ length: this.parallel }, worker));

@@ -5,12 +5,12 @@ export interface StorageUse {
   quota: number;
 }
 
-export interface StorageInfo {
+export abstract class StorageInfo {
   /** Bytes used and allowed; undefined where the browser does not tell. */
-  estimate(): Promise<StorageUse | undefined>;
-  persisted(): Promise<boolean>;
+  abstract estimate(): Promise<StorageUse | undefined>;
+  abstract persisted(): Promise<boolean>;
   /** Asks for persistent storage; resolves to whether it is granted. */
-  persist(): Promise<boolean>;
+  abstract persist(): Promise<boolean>;
 }
 
 type StorageLike = Partial<Pick<StorageManager, 'estimate' | 'persisted' | 'persist'>>;
