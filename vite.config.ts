@@ -26,6 +26,8 @@ export default defineConfig({
       injectManifest: {
         // The word clips themselves are cached by level on request and on first play, not at install.
         globPatterns: ['**/*.{js,css,html,svg,json,wasm,woff2,webmanifest}', 'assets/audios/*.mp3'],
+        // The Chinese font ranges are cached when first drawn instead.
+        globIgnores: ['**/noto-sans-sc-*', '**/noto-sans-tc-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Every file gets a revision from its content: word files and clips keep their names across versions.
         dontCacheBustURLsMatching: undefined,

@@ -22,6 +22,9 @@ import { StartupNotice } from './views/startup_notice';
 
 const locale = resolveLocale(browserLanguages());
 document.documentElement.lang = displayLang(locale);
+// The Chinese fallback fonts' range tables are loaded only for a Chinese interface.
+if (document.documentElement.lang === 'zh-Hans') void import('@fontsource/noto-sans-sc/400.css');
+if (document.documentElement.lang === 'zh-Hant') void import('@fontsource/noto-sans-tc/400.css');
 registerServiceWorker();
 
 function createContext(): ScreenContext {

@@ -7,7 +7,9 @@ import {
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { ttsEndpoint } from '../platform/audio';
 import type { ClipIndex, ClipLevel } from '../platform/word_clip_files';
 import { clipIndexPath } from '../platform/word_clip_files';
@@ -35,6 +37,13 @@ const responder = new PronunciationResponder({
 registerRoute(
   ({ url }) => url.origin === endpoint.origin && url.pathname === endpoint.pathname,
   ({ request }) => responder.respond(request),
+);
+
+// The Chinese fonts are not precached (only Chinese interfaces on machines without Chinese fonts use them);
+// each range is kept once it has been drawn. Font files are named by their content.
+registerRoute(
+  ({ request, url }) => request.destination === 'font' && url.origin === self.location.origin,
+  new CacheFirst({ cacheName: 'lexivo-fonts', plugins: [new ExpirationPlugin({ maxEntries: 400 })] }),
 );
 
 registerRoute(

@@ -4,6 +4,7 @@ import { blue, grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { Practice } from '../../models/practice';
 import { useL10n } from '../app_scope';
+import { useTextLang } from '../text_lang';
 import { AutoSizeText, displayChipsRow, FlatColorButton, LIGHT_GREEN } from '../utils';
 import { DISPLAY_LARGE, DISPLAY_MEDIUM, HEADLINE } from './practice_common';
 
@@ -18,6 +19,7 @@ const centred = { textAlign: 'center' as const };
 /** The introduction card of a new word. */
 export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewProps) {
   const l10n = useL10n();
+  const langOf = useTextLang();
   const w = practice.word;
   const chip = (
     <Box key="chip" sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -33,6 +35,7 @@ export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewP
       key={key}
       data-testid={`new-word-${key}`}
       text={text}
+      lang={langOf(key === 'explain' ? 'display' : key === 'pronunciation' ? undefined : 'ja')}
       fontSize={fontSize}
       maxLines={maxLines}
       style={{ ...centred, ...extra }}
