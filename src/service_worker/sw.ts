@@ -1,13 +1,14 @@
 /// <reference lib="webworker" />
 // The app's service worker: the shell, word files, kana clips, clip indices and font files precached under
 // revisions of their content, and the pronunciation address answered from cached clips.
+
+import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
-import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ttsEndpoint } from '../platform/audio';
@@ -52,8 +53,5 @@ registerRoute(
   }),
 );
 
-// A new version waits until the page says the moment is right, so one page never runs on two versions' files.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
-});
+// The first version takes over the page that installed it; later ones wait for the app's windows to close.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
