@@ -1,11 +1,12 @@
 // Offline pronunciations: a downloaded level, a word heard once and the kana speak with the server gone.
-
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app';
-import { launchBrowser, newPhoneContext } from './browser';
+import { baseUrl, launchBrowser, newPhoneContext } from './browser';
 
 interface PlaybackEvent {
   player: string;
@@ -135,6 +136,19 @@ describe('offline pronunciations', () => {
     await hear(page, 'N4', 'part1', n4Word, 'stream');
     await hear(page, 'hiragana', 'basic', { word: 'か', pronunciation: 'ka' }, 'clip');
     expect(fromWorker).toEqual(expect.arrayContaining([spokenOf(n5Word), spokenOf(n4Word)]));
+    // Safari asks for audio in ranges; the cache answers them too.
+    const ranged = await page.evaluate(async (q) => {
+      const r = await fetch(`/tts?ie=UTF-8&client=tw-ob&tl=ja_JP&q=${encodeURIComponent(q)}`, {
+        headers: { range: 'bytes=0-99' },
+      });
+      return {
+        status: r.status,
+        range: r.headers.get('content-range'),
+        bytes: (await r.arrayBuffer()).byteLength,
+      };
+    }, spokenOf(n5Word));
+    expect(ranged).toMatchObject({ status: 206, bytes: 100 });
+    expect(ranged.range).toMatch(/^bytes 0-99\/\d+$/);
     expect(await page.evaluate(() => (window as TestWindow).__spoken)).toEqual([]);
 
     // Home and a practice work offline, and the practice's first word speaks from the downloaded level.
@@ -149,5 +163,150 @@ describe('offline pronunciations', () => {
       )
       .toBeGreaterThan(1);
     expect(await page.evaluate(() => (window as TestWindow).__spoken)).toEqual([]);
+  });
+});
+
+/** A front for the app server that can hold back or refuse the clip files, as a slow or lost connection does. */
+class ClipGate {
+  mode: 'pass' | 'hold' | 'fail' = 'pass';
+  /** Clip files let through before the mode applies. */
+  allow = 0;
+  served = 0;
+  readonly held: http.ServerResponse[] = [];
+  private onHeld?: () => void;
+  readonly server: http.Server;
+
+  constructor(private readonly upstream: string) {
+    this.server = http.createServer((req, res) => this.handle(req, res));
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Resolves once a clip request is being held. */
+  whenHolding(): Promise<void> {
+    return this.held.length > 0 ? Promise.resolve() : new Promise((r) => (this.onHeld = r));
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const clip = /^\/assets\/words\/n\d\/[0-9a-f]{16}\.mp3$/.test(req.url ?? '');
+    if (clip && this.mode !== 'pass' && this.served >= this.allow) {
+      if (this.mode === 'fail') {
+        res.writeHead(503).end();
+        return;
+      }
+      this.held.push(res);
+      this.onHeld?.();
+      return;
+    }
+    if (clip) this.served++;
+    const up = http.request(
+      `${this.upstream}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (r) => {
+        res.writeHead(r.statusCode ?? 502, r.headers);
+        r.pipe(res);
+      },
+    );
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  }
+
+  async close(): Promise<void> {
+    for (const res of this.held) res.destroy();
+    this.server.closeAllConnections();
+    await new Promise((r) => this.server.close(r));
+  }
+}
+
+describe('level downloads that do not go through at once', () => {
+  let server: RunningServer;
+  let gate: ClipGate;
+  let url: string;
+  let context: BrowserContext;
+  let page: Page;
+  const n5 = () => page.locator('[data-testid="offline-level"][data-level="N5"]');
+
+  beforeEach(async () => {
+    server = await startServer({ root: inject('distDir'), port: 0 });
+    gate = new ClipGate(server.url);
+    url = await gate.listen();
+    context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    page = await context.newPage();
+    await page.goto(`${url}/`);
+    await controlled(page);
+    await page.getByTestId('open-settings').tap();
+    await n5().getByTestId('offline-download').waitFor();
+    return async () => {
+      await context.close();
+      await gate.close();
+      await server.close();
+    };
+  });
+
+  it('goes on by itself after a reload and fetches only what is missing', async () => {
+    gate.mode = 'hold';
+    gate.allow = 60;
+    await n5().getByTestId('offline-download').tap();
+    await gate.whenHolding();
+    await expect.poll(() => n5().getByTestId('offline-level-status').textContent()).toMatch(/^\d+ of 673 · /);
+    await page.reload();
+    for (const res of gate.held.splice(0)) res.destroy();
+    gate.mode = 'pass';
+    await page.getByTestId('open-settings').tap();
+    await expect.poll(() => n5().getAttribute('data-state'), { timeout: 60_000 }).toBe('done');
+    const distinctFiles = 657;
+    // Each clip once, and at most the few cut off by the reload once more.
+    expect(gate.served).toBeGreaterThanOrEqual(distinctFiles);
+    expect(gate.served).toBeLessThanOrEqual(distinctFiles + 8);
+  });
+
+  it('keeps what arrived when the connection fails halfway, says so, and continues on request', async () => {
+    gate.mode = 'fail';
+    gate.allow = 100;
+    await n5().getByTestId('offline-download').tap();
+    await expect.poll(() => n5().getAttribute('data-state'), { timeout: 30_000 }).toBe('partial');
+    expect(await n5().getByTestId('offline-problem').getAttribute('data-problem')).toBe('network');
+    expect(await n5().getByTestId('offline-problem').textContent()).toMatch(/connection was lost.*kept/);
+    expect(await n5().getByTestId('offline-level-status').textContent()).toMatch(/^\d+ of 673 downloaded/);
+    gate.mode = 'pass';
+    await n5().getByTestId('offline-download').tap();
+    await expect.poll(() => n5().getAttribute('data-state'), { timeout: 60_000 }).toBe('done');
+    expect(await n5().getByTestId('offline-problem').count()).toBe(0);
+  });
+
+  it('stops with a clear message when the storage quota is used up, and the app goes on working', async () => {
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: url, quotaSize: usage + 400_000 });
+    await n5().getByTestId('offline-download').tap();
+    await expect.poll(() => n5().getAttribute('data-state'), { timeout: 30_000 }).toBe('partial');
+    expect(await n5().getByTestId('offline-problem').getAttribute('data-problem')).toBe('storage_full');
+    expect(await n5().getByTestId('offline-problem').textContent()).toMatch(/not enough storage space/);
+    await page.goBack();
+    await page.getByTestId('group-title').first().waitFor();
+  });
+});
+
+describe('a pronunciation that cannot be decoded', () => {
+  it('is spoken by the browser voice instead', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript(recordSpeech);
+      await context.route('**/tts?**', (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not an mp3 file at all' }),
+      );
+      const page = await context.newPage();
+      await page.goto(new URL('/?e2e=1', baseUrl()).toString());
+      await page.waitForFunction(() => (window as TestWindow).__lexivoAudio !== undefined);
+      await page.evaluate((e) => (window as TestWindow).__lexivoAudio?.play('N5', 'part1', e), n5Word);
+      await expect
+        .poll(() => page.evaluate(() => (window as TestWindow).__spoken))
+        .toEqual([spokenOf(n5Word)]);
+    } finally {
+      await context.close();
+    }
   });
 });
