@@ -7,8 +7,8 @@ import { type AudioEvent, webAudioEvents } from './platform/audio.web';
 export interface AudioDebugHandle {
   /** Plays a word-file entry of the given type and subtype, as a screen would. */
   play(type: string, subtype: string, entry: Record<string, unknown>): Promise<void>;
-  /** Every playback event since the handle was installed. */
-  readonly events: AudioEvent[];
+  /** Every playback event since the handle was installed, with its time on the page's clock. */
+  readonly events: (AudioEvent & { at: number })[];
 }
 
 declare global {
@@ -19,8 +19,8 @@ declare global {
 
 export function installAudioDebugHandle(search: string = window.location.search): void {
   if (new URLSearchParams(search).get('e2e') !== '1') return;
-  const events: AudioEvent[] = [];
-  webAudioEvents.addListener((e) => events.push(e));
+  const events: (AudioEvent & { at: number })[] = [];
+  webAudioEvents.addListener((e) => events.push({ ...e, at: performance.now() }));
   let manager: AudioManager | undefined;
   window.__lexivoAudio = {
     events,

@@ -55,6 +55,11 @@ export class PronunciationResponder {
 
   constructor(private readonly deps: PronunciationDeps) {}
 
+  /** Reads the indices ahead of the first request, so a tap does not wait for them. */
+  warm(): void {
+    void this.clipTable().catch(() => undefined);
+  }
+
   private clipTable(): Promise<ClipTable> {
     this.table ??= buildClipTable(this.deps).catch((e: unknown) => {
       this.table = undefined;

@@ -35,6 +35,9 @@ const responder = new PronunciationResponder({
   },
 });
 
+// A worker is started for the page's first request; by the first tap the clip table is ready.
+self.addEventListener('fetch', () => responder.warm());
+
 registerRoute(
   ({ url }) => url.origin === endpoint.origin && url.pathname === endpoint.pathname,
   ({ request }) => responder.respond(request),
