@@ -15,6 +15,7 @@ import {
 import { useState } from 'react';
 import { ViewState } from '../enums/view_state';
 import { offlineAudioString } from '../localization/offline_audio_strings';
+import { pushRoute } from '../routes';
 import { MainModel } from '../viewmodels/main_model';
 import { useL10n, useScreenContext } from './app_scope';
 import { BaseView } from './base_view';
@@ -52,7 +53,7 @@ export function MainView() {
                     color="inherit"
                     aria-label={offlineAudioString(locale, 'settings_title')}
                     data-testid="open-settings"
-                    onClick={() => void navigator.pushNamed('settings')}
+                    onClick={() => void pushRoute(navigator, 'settings')}
                   >
                     <SettingsIcon />
                   </IconButton>
