@@ -162,7 +162,7 @@ function LevelRow({
           secondary={<span data-testid="offline-level-status">{status}</span>}
           sx={{ minWidth: 0 }}
         />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch', flexShrink: 0 }}>
           {level.downloading && button('cancel', () => void model.cancel(level.level), 'offline-cancel')}
           {!level.downloading &&
             !complete &&
