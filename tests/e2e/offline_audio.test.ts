@@ -163,6 +163,22 @@ describe('offline pronunciations', () => {
       )
       .toBeGreaterThan(1);
     expect(await page.evaluate(() => (window as TestWindow).__spoken)).toEqual([]);
+
+    // A word list of the downloaded level opens, and a tapped word plays its clip.
+    await page.goBack();
+    await page.getByTestId('practice-progress-card').nth(2).getByTestId('open-word-list').nth(1).tap();
+    const row = page.getByTestId('word-item').first();
+    await row.waitFor();
+    const before = await page.evaluate(() => (window as TestWindow).__lexivoAudio?.events.length ?? 0);
+    await row.tap();
+    await expect
+      .poll(async () =>
+        (await page.evaluate((n) => (window as TestWindow).__lexivoAudio?.events.slice(n) ?? [], before))
+          .map((e) => e.type)
+          .join(' '),
+      )
+      .toMatch(/requested.*playing.*ended/);
+    expect(await page.evaluate(() => (window as TestWindow).__spoken)).toEqual([]);
   });
 });
 
