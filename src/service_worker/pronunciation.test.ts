@@ -17,12 +17,13 @@ const INDICES: Partial<Record<ClipLevel, ClipIndex>> = {
 const audio = (body: string, status = 200) =>
   new Response(body, { status, headers: { 'content-type': 'audio/mpeg' } });
 
-function setUp(network: Record<string, () => Response> = {}) {
+function setUp(network: Record<string, () => Response> = {}, maxPlayed?: number) {
   const caches = new MemoryCaches();
   const fetched: string[] = [];
   const responder = new PronunciationResponder({
     caches,
     base: BASE,
+    maxPlayed,
     loadIndex: async (level) => INDICES[level],
     fetch: async (input) => {
       const url = String(input);
@@ -86,6 +87,15 @@ describe('pronunciation answered by the service worker', () => {
     const played = caches.cache('lexivo-played-clips');
     if (played) played.failPuts = true;
     expect(await (await responder.respond(new Request(tts('いぬ')))).text()).toBe('inu-clip');
+  });
+
+  it('keeps a bounded number of played clips, dropping the oldest', async () => {
+    const texts = ['あ', 'い', 'う'];
+    const { caches, responder } = setUp(Object.fromEntries(texts.map((t) => [tts(t), () => audio(t)])), 2);
+    for (const t of texts) await responder.respond(new Request(tts(t)));
+    await expect
+      .poll(() => [...(caches.cache('lexivo-played-clips')?.entries.keys() ?? [])])
+      .toEqual([tts('い'), tts('う')]);
   });
 
   it('answers a range request from the cache with 206', async () => {

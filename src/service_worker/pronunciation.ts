@@ -16,6 +16,8 @@ export interface PronunciationDeps {
   fetch: (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
   /** The app root, e.g. "https://host/". */
   base: string;
+  /** Clips kept from plays; the oldest go first beyond this (every JLPT word is about 8,000). */
+  maxPlayed?: number;
   /** A level's index, from the precache; undefined when it cannot be had. */
   loadIndex: (level: ClipLevel) => Promise<ClipIndex | undefined>;
 }
@@ -87,10 +89,19 @@ export class PronunciationResponder {
     if (!fetched) return Response.error();
     try {
       await played.put(key, fetched.clone());
+      // Not waited for: the answer does not depend on it.
+      void this.trim(played).catch(() => undefined);
     } catch {
       // A full disk only costs the copy for next time.
     }
     return answerRange(request, fetched);
+  }
+
+  private async trim(played: Cache): Promise<void> {
+    const keys = await played.keys();
+    const excess = keys.length - (this.deps.maxPlayed ?? 10_000);
+    // Keys come back in the order they were stored.
+    for (const key of keys.slice(0, Math.max(0, excess))) await played.delete(key);
   }
 
   /** The clip file when the text has one, else (or when that fails) the endpoint, without any Range. */
