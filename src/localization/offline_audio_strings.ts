@@ -72,7 +72,7 @@ export function offlineAudioString(
   );
 }
 
-/** A byte count for people: "1.8 MB", "640 KB". */
+/** A byte count for people: "1.8 MB", "640 KB", with a space that never breaks the line. */
 export function formatSize(bytes: number, languageTag: string): string {
   const units = ['B', 'KB', 'MB', 'GB', 'TB'];
   let value = bytes;
@@ -82,5 +82,5 @@ export function formatSize(bytes: number, languageTag: string): string {
     unit++;
   }
   const digits = unit === 0 || value >= 100 ? 0 : 1;
-  return `${value.toLocaleString(languageTag, { maximumFractionDigits: digits, minimumFractionDigits: digits })} ${units[unit]}`;
+  return `${value.toLocaleString(languageTag, { maximumFractionDigits: digits, minimumFractionDigits: digits })}\u00a0${units[unit]}`;
 }

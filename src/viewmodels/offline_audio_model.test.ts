@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ViewState } from '../enums/view_state';
+import { formatSize } from '../localization/offline_audio_strings';
 import { WordClipDownloads } from '../models/word_clip_downloads';
 import { StorageInfo, type StorageUse } from '../platform/storage_estimate';
 import type { ClipLevel } from '../platform/word_clip_files';
@@ -101,5 +102,18 @@ describe('offline pronunciations model', () => {
     await broken.init();
     await broken.download('N4');
     expect(broken.downloadError).toBe('bug');
+  });
+});
+
+describe('sizes for people', () => {
+  it.each([
+    [0, 'en', '0\u00a0B'],
+    [999, 'en', '999\u00a0B'],
+    [1_814_177, 'en', '1.8\u00a0MB'],
+    [640_000, 'en', '640\u00a0KB'],
+    [23_840_000, 'zh-Hans', '23.8\u00a0MB'],
+    [10_700_000_000, 'en', '10.7\u00a0GB'],
+  ])('%i bytes in %s read %s', (bytes, lang, text) => {
+    expect(formatSize(bytes, lang)).toBe(text);
   });
 });

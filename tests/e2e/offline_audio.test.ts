@@ -112,12 +112,12 @@ describe('offline pronunciations', () => {
     // The size is shown before anything starts.
     await expect
       .poll(() => n5.getByTestId('offline-level-status').textContent())
-      .toMatch(/^673 words · 1\.\d MB$/);
+      .toMatch(/^673 words · 1\.\d\sMB$/);
     await n5.getByTestId('offline-download').tap();
     await n5.getByTestId('offline-progress').waitFor();
     await expect.poll(() => n5.getByTestId('offline-level-status').textContent()).toMatch(/^\d+ of 673 · /);
     await expect.poll(() => n5.getAttribute('data-state'), { timeout: 60_000 }).toBe('done');
-    expect(await n5.getByTestId('offline-level-status').textContent()).toMatch(/^Downloaded · 1\.\d MB$/);
+    expect(await n5.getByTestId('offline-level-status').textContent()).toMatch(/^Downloaded · 1\.\d\sMB$/);
     expect(await n5.getByTestId('offline-remove').isVisible()).toBe(true);
 
     // A word of another level, heard once while online.
@@ -287,6 +287,9 @@ describe('level downloads that do not go through at once', () => {
     expect(await n5().getByTestId('offline-problem').getAttribute('data-problem')).toBe('network');
     expect(await n5().getByTestId('offline-problem').textContent()).toMatch(/connection was lost.*kept/);
     expect(await n5().getByTestId('offline-level-status').textContent()).toMatch(/^\d+ of 673 downloaded/);
+    // LEXIVO_SCREENSHOTS=dir keeps a picture of the message to look at.
+    if (process.env.LEXIVO_SCREENSHOTS)
+      await page.screenshot({ path: path.join(process.env.LEXIVO_SCREENSHOTS, 'offline-problem.png') });
     gate.mode = 'pass';
     await n5().getByTestId('offline-download').tap();
     await expect.poll(() => n5().getAttribute('data-state'), { timeout: 60_000 }).toBe('done');
