@@ -92,6 +92,7 @@ async function main() {
 
   let totalBytes = 0;
   let totalClips = 0;
+  const wantedByDir = new Map();
   for (const level of LEVELS) {
     const dir = path.join(outDir, level.dir);
     await fs.mkdir(dir, { recursive: true });
@@ -105,15 +106,18 @@ async function main() {
       clips[text] = { file, bytes: body.length };
       bytes += body.length;
     }
-    const wanted = new Set(Object.values(clips).map((c) => c.file));
-    for (const f of await fs.readdir(dir)) {
-      if (f.endsWith('.mp3') && !wanted.has(f)) await fs.unlink(path.join(dir, f));
-    }
+    wantedByDir.set(dir, new Set(Object.values(clips).map((c) => c.file)));
     const index = { level: level.type, render: fingerprint, count: Object.keys(clips).length, bytes, clips };
     await fs.writeFile(path.join(dir, 'index.json'), `${JSON.stringify(index, null, 0)}\n`);
     console.log(`${level.type}: ${index.count} clips, ${(bytes / 1e6).toFixed(2)} MB`);
     totalBytes += bytes;
     totalClips += index.count;
+  }
+  // Only once every level is written: a text that moved to another level is copied from its old file.
+  for (const [dir, wanted] of wantedByDir) {
+    for (const f of await fs.readdir(dir)) {
+      if (f.endsWith('.mp3') && !wanted.has(f)) await fs.unlink(path.join(dir, f));
+    }
   }
   console.log(`${totalClips} clips, ${(totalBytes / 1e6).toFixed(2)} MB in ${path.relative(root, outDir)}`);
   if (missing.length > 0) {
