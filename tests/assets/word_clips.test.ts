@@ -1,6 +1,14 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -155,4 +163,48 @@ describe('word clips', () => {
       rmSync(work, { recursive: true, force: true });
     }
   });
+});
+
+describe('the clip tool', () => {
+  const tool = path.resolve(__dirname, '..', '..', 'tools', 'word_clips', 'make_clips.mjs');
+
+  /** Word files with the given kana in N5 and N4, and one word of their own in N3, N2 and N1. */
+  function writeWordFiles(dir: string, kana: { N5: string[]; N4: string[] }): void {
+    const byLevel: Record<string, string[]> = { ...kana, N3: ['みず'], N2: ['やま'], N1: ['かわ'] };
+    for (const l of LEVELS) {
+      const entries = byLevel[l.type].map((k) => ({ word: k, kana: k, pronunciation: k }));
+      writeFileSync(path.join(dir, l.file), JSON.stringify({ [l.type]: { part1: entries } }));
+    }
+  }
+
+  const tool_ = (words: string) => run('node', [tool, '--words', words, '--jobs', '4'], { encoding: 'utf8' });
+
+  it.runIf(existsSync(VOICE))(
+    'renders only texts without a clip, and keeps the clip of a text that moved to another level',
+    { timeout: 120_000 },
+    async () => {
+      const words = mkdtempSync(path.join(os.tmpdir(), 'word-clip-tool-'));
+      try {
+        writeWordFiles(words, { N5: ['ねこ', 'いぬ'], N4: ['とり'] });
+        const first = await tool_(words);
+        expect(first.stdout).toMatch(/rendered 6 texts/);
+        const neko = (
+          JSON.parse(readFileSync(path.join(words, 'words', 'n5', 'index.json'), 'utf8')) as Index
+        ).clips.ねこ;
+
+        // ねこ moves from N5 to N4; さかな is new.
+        writeWordFiles(words, { N5: ['いぬ', 'さかな'], N4: ['とり', 'ねこ'] });
+        const second = await tool_(words);
+        expect(second.stdout).toMatch(/rendered 1 texts/);
+        const n4 = JSON.parse(readFileSync(path.join(words, 'words', 'n4', 'index.json'), 'utf8')) as Index;
+        expect(n4.clips.ねこ).toEqual(neko);
+        expect(readFileSync(path.join(words, 'words', 'n4', neko.file)).length).toBe(neko.bytes);
+        expect(existsSync(path.join(words, 'words', 'n5', neko.file))).toBe(false);
+
+        expect((await tool_(words)).stdout).toMatch(/nothing rendered/);
+      } finally {
+        rmSync(words, { recursive: true, force: true });
+      }
+    },
+  );
 });

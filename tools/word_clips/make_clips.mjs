@@ -8,7 +8,8 @@
 // rendered, and files no index names any more are removed. The output depends only on the word files, the
 // voice and the tool versions, so two runs give the same files.
 //
-//   node tools/word_clips/make_clips.mjs [--voice FILE] [--dict DIR] [--out DIR] [--jobs N] [--force]
+//   node tools/word_clips/make_clips.mjs [--voice FILE] [--dict DIR] [--words DIR] [--out DIR] [--jobs N] [--force]
+//   (--words: the folder of the jlpt_*.json word files, public/assets by default)
 import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +29,8 @@ const voice = path.resolve(
   option('--voice', path.resolve(root, '..', 'shared', 'data', 'voice', 'tohoku-f01-neutral.htsvoice')),
 );
 const dict = path.resolve(option('--dict', '/var/lib/mecab/dic/open-jtalk/naist-jdic'));
-const outDir = path.resolve(option('--out', path.join(root, 'public', 'assets', 'words')));
+const wordsDir = path.resolve(option('--words', path.join(root, 'public', 'assets')));
+const outDir = path.resolve(option('--out', path.join(wordsDir, 'words')));
 const jobs = Math.max(1, Number(option('--jobs', String(os.availableParallelism?.() ?? os.cpus().length))));
 const force = argv.includes('--force');
 
@@ -56,7 +58,7 @@ async function main() {
   if (!existsSync(voice)) throw new Error(`voice not found: ${voice}`);
   const started = process.hrtime.bigint();
   const fingerprint = await renderFingerprint(voice);
-  const byLevel = spokenTexts(path.join(root, 'public', 'assets'));
+  const byLevel = spokenTexts(wordsDir);
 
   // Clips that can be kept: text -> { level dir, file } from indices of the same render settings.
   const known = new Map();
