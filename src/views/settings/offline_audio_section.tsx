@@ -31,20 +31,31 @@ const LEVEL_TITLE = {
   N1: 'jlptN1',
 } as const;
 
-/** "Offline pronunciations": download, cancel and remove each level's clips; storage used and kept. */
-export function OfflineAudioSection() {
+/**
+ * "Offline pronunciations": download, cancel and remove each level's clips; the storage used and whether it is
+ * kept, unless the screen shows those already (`showStorage` false).
+ */
+export function OfflineAudioSection({ showStorage = true }: { showStorage?: boolean }) {
   const screenContext = useScreenContext();
   return (
     <BaseView
       model={OfflineAudioModel}
       onModelReady={(m) => void m.init()}
       onModelDispose={(m) => m.deInit()}
-      builder={(_, model) => <Section context={screenContext} model={model} />}
+      builder={(_, model) => <Section context={screenContext} model={model} showStorage={showStorage} />}
     />
   );
 }
 
-function Section({ context, model }: { context: ScreenContext; model: OfflineAudioModel }) {
+function Section({
+  context,
+  model,
+  showStorage,
+}: {
+  context: ScreenContext;
+  model: OfflineAudioModel;
+  showStorage: boolean;
+}) {
   const lang = displayLang(context.locale);
   const t = (key: OfflineAudioKey, values?: Record<string, string | number>) =>
     offlineAudioString(context.locale, key, values);
@@ -91,25 +102,29 @@ function Section({ context, model }: { context: ScreenContext; model: OfflineAud
           </Alert>
         </ListItem>
       )}
-      <ListItem data-testid="offline-storage-used">
-        <ListItemText primary={t('storage_used')} />
-        <Typography>
-          {storage
-            ? t('storage_of', { used: size(storage.usage), quota: size(storage.quota) })
-            : t('storage_unknown')}
-        </Typography>
-      </ListItem>
-      <ListItem data-testid="offline-storage-persistent" data-persisted={model.persisted ? 'yes' : 'no'}>
-        <ListItemText
-          primary={t('persistent_storage')}
-          secondary={model.persisted ? t('persistent_granted') : t('persistent_not_granted')}
-        />
-        {!model.persisted && (
-          <Button variant="outlined" size="small" onClick={() => void model.requestPersistence()}>
-            {t('persistent_request')}
-          </Button>
-        )}
-      </ListItem>
+      {showStorage && (
+        <>
+          <ListItem data-testid="offline-storage-used">
+            <ListItemText primary={t('storage_used')} />
+            <Typography>
+              {storage
+                ? t('storage_of', { used: size(storage.usage), quota: size(storage.quota) })
+                : t('storage_unknown')}
+            </Typography>
+          </ListItem>
+          <ListItem data-testid="offline-storage-persistent" data-persisted={model.persisted ? 'yes' : 'no'}>
+            <ListItemText
+              primary={t('persistent_storage')}
+              secondary={model.persisted ? t('persistent_granted') : t('persistent_not_granted')}
+            />
+            {!model.persisted && (
+              <Button variant="outlined" size="small" onClick={() => void model.requestPersistence()}>
+                {t('persistent_request')}
+              </Button>
+            )}
+          </ListItem>
+        </>
+      )}
     </List>
   );
 }
