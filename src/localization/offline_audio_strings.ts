@@ -3,7 +3,6 @@ import { tableIdFor } from './app_localizations';
 
 // Texts of the offline pronunciations section. {n}-style names are filled in by `offlineAudioString`.
 const STRINGS = {
-  settings_title: { en: 'Settings', zh_Hans: '设置', zh_Hant: '設定' },
   offline_audio_title: { en: 'Offline pronunciations', zh_Hans: '离线发音', zh_Hant: '離線發音' },
   offline_audio_tip: {
     en: 'Download the pronunciations of a level to hear its words without a connection. Words you have heard once play offline too.',

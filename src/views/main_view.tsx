@@ -14,8 +14,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { ViewState } from '../enums/view_state';
-import { offlineAudioString } from '../localization/offline_audio_strings';
-import { pushRoute } from '../routes';
+import { settingsString } from '../localization/settings_strings';
 import { MainModel } from '../viewmodels/main_model';
 import { useL10n, useScreenContext } from './app_scope';
 import { BaseView } from './base_view';
@@ -51,9 +50,9 @@ export function MainView() {
                   <IconButton
                     edge="end"
                     color="inherit"
-                    aria-label={offlineAudioString(locale, 'settings_title')}
+                    aria-label={settingsString(locale, 'settings')}
                     data-testid="open-settings"
-                    onClick={() => void pushRoute(navigator, 'settings')}
+                    onClick={() => void navigator.pushNamed('settings')}
                   >
                     <SettingsIcon />
                   </IconButton>

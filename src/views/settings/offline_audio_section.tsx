@@ -65,7 +65,7 @@ function Section({
     <List
       data-testid="offline-audio-section"
       subheader={
-        <ListSubheader component="h2" sx={{ lineHeight: '40px', bgcolor: 'background.default' }}>
+        <ListSubheader component="h2" disableSticky sx={{ m: 0, lineHeight: '40px' }}>
           {t('offline_audio_title')}
         </ListSubheader>
       }
