@@ -88,16 +88,17 @@ describe('word clips', () => {
       const index = indices.get(type) as Index;
       expect(index.level).toBe(type);
       expect(Object.keys(index.clips).sort()).toEqual([...(texts.get(type) ?? [])].sort());
-      let bytes = 0;
+      const sizes = new Map<string, number>();
       for (const [text, clip] of Object.entries(index.clips)) {
         const body = readFileSync(path.join(wordsDir, dir, clip.file));
         const hash = createHash('sha256').update(body).digest('hex').slice(0, 16);
         expect(`${text} ${clip.file}`).toBe(`${text} ${hash}.mp3`);
         expect(body.length).toBe(clip.bytes);
-        bytes += clip.bytes;
+        sizes.set(clip.file, clip.bytes);
       }
       expect(index.count).toBe(Object.keys(index.clips).length);
-      expect(index.bytes).toBe(bytes);
+      // The level's size counts each stored file once.
+      expect(index.bytes).toBe([...sizes.values()].reduce((a, b) => a + b, 0));
       const named = new Set(Object.values(index.clips).map((c) => c.file));
       const files = readdirSync(path.join(wordsDir, dir)).filter((f) => f !== 'index.json');
       expect(files.filter((f) => !named.has(f))).toEqual([]);

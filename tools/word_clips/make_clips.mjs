@@ -105,8 +105,9 @@ async function main() {
       const file = clipFileName(body);
       const target = path.join(dir, file);
       if (!existsSync(target)) await fs.writeFile(target, body);
+      // Two texts that sound the same share one file, which is stored (and counted) once.
+      if (!Object.values(clips).some((c) => c.file === file)) bytes += body.length;
       clips[text] = { file, bytes: body.length };
-      bytes += body.length;
     }
     wantedByDir.set(dir, new Set(Object.values(clips).map((c) => c.file)));
     const index = { level: level.type, render: fingerprint, count: Object.keys(clips).length, bytes, clips };
