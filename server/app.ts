@@ -70,6 +70,14 @@ const SECURITY_HEADERS: Record<string, string> = {
   'cross-origin-opener-policy': 'same-origin',
 };
 
+/** The endpoint's settings, with the word clips shipped in the served app unless a folder is named. */
+function ttsSettings(opts: ServerOptions): TtsOptions {
+  return {
+    clipsDir: path.join(opts.root, 'assets', 'words'),
+    ...(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot())),
+  };
+}
+
 function sendError(res: http.ServerResponse, status = 500, text = 'Server error'): void {
   // Once part of an answer is out, the only honest signal left is a cut connection.
   if (res.headersSent) {
@@ -110,10 +118,7 @@ export function accessLogToStdout(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-export function createAppServer(
-  opts: ServerOptions,
-  tts = new TtsService(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot())),
-): http.Server {
+export function createAppServer(opts: ServerOptions, tts = new TtsService(ttsSettings(opts))): http.Server {
   const files = new StaticFiles(opts.root);
   const log = opts.log ?? undefined;
   // A wildcard listen address names no host of its own.
@@ -197,7 +202,7 @@ export function createAppServer(
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const tts = new TtsService(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot()));
+  const tts = new TtsService(ttsSettings(opts));
   const server = createAppServer(opts, tts);
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

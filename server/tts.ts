@@ -8,6 +8,7 @@ import { clientKey, RateLimit } from './rate_limit.js';
 import { chooseSynthesiser, type Synthesiser, UnspeakableTextError } from './synthesiser.js';
 import { RecordingCache } from './tts_cache.js';
 import { parseTtsQuery } from './tts_request.js';
+import { WordClips } from './word_clips.js';
 
 export interface TtsOptions {
   /** HTS voice file for Open JTalk. */
@@ -31,6 +32,8 @@ export interface TtsOptions {
   commands?: Partial<{ openJtalk: string; espeak: string; lame: string; sox: string }>;
   /** Replaces the engine chosen from the settings above; null means none is available. */
   synthesiser?: Synthesiser | null;
+  /** Folder of the pre-rendered word clips (one folder per level with its index.json), answered first. */
+  clipsDir?: string;
 }
 
 export const DEFAULT_CACHE_MAX_BYTES = 300 * 1024 * 1024;
@@ -76,7 +79,23 @@ function reply(
     .end(`${text}\n`);
 }
 
-/** The pronunciation endpoint: checks the request, then answers from the disk cache or a fresh synthesis. */
+function sendRecording(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  headers: Record<string, string>,
+): void {
+  res.writeHead(200, {
+    'content-type': 'audio/mpeg',
+    'content-length': body.length,
+    'cache-control': 'public, max-age=604800',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The pronunciation endpoint: checks the request, then answers from the word clips, the disk cache or a fresh synthesis. */
 export class TtsService {
   readonly synthesiser: Synthesiser | undefined;
   readonly limiter: Limiter;
@@ -85,6 +104,7 @@ export class TtsService {
   private readonly rateLimit: RateLimit;
   /** Texts the engine found nothing to say in; asked again, they are refused without a new run. */
   private readonly unspeakable = new Set<string>();
+  readonly clips?: WordClips;
   private readonly inFlight = new Map<string, Promise<string>>();
   private ready?: Promise<void>;
 
@@ -112,6 +132,7 @@ export class TtsService {
     this.cacheDir = path.resolve(opts.cacheDir ?? path.join(os.tmpdir(), 'lexivo-tts-cache'));
     this.cache = new RecordingCache(this.cacheDir, opts.cacheMaxBytes ?? DEFAULT_CACHE_MAX_BYTES);
     this.rateLimit = new RateLimit(opts.missesPerMinute ?? DEFAULT_MISSES_PER_MINUTE, opts.now);
+    if (opts.clipsDir) this.clips = new WordClips(opts.clipsDir);
   }
 
   /** File of the finished recording of `text` by the current engine. */
@@ -140,6 +161,11 @@ export class TtsService {
     const parsed = parseTtsQuery(url.search);
     if (!parsed.ok) {
       reply(res, 400, parsed.reason);
+      return;
+    }
+    const clip = await this.clips?.read(parsed.text);
+    if (clip) {
+      sendRecording(req, res, clip, { 'x-tts-cache': 'clip' });
       return;
     }
     const synthesiser = this.synthesiser;
@@ -185,15 +211,10 @@ export class TtsService {
         return;
       }
     }
-    res.writeHead(200, {
-      'content-type': 'audio/mpeg',
-      'content-length': body.length,
-      'cache-control': 'public, max-age=604800',
-      'x-content-type-options': 'nosniff',
+    sendRecording(req, res, body, {
       'x-tts-cache': hit ? 'hit' : 'miss',
       'x-tts-engine': synthesiser.engine,
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   private rememberUnspeakable(file: string): void {
