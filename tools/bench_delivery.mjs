@@ -172,8 +172,11 @@ try {
   for (const locale of ['en-US', 'zh-CN', 'zh-TW']) {
     const load = await firstLoad(locale);
     const kb = load.total / 1024;
+    // This machine has no CJK system fonts, so a Chinese interface downloads its web-font subsets;
+    // a phone draws the same text with its own fonts.
+    const fontKB = load.files.filter((f) => f.url.endsWith('.woff2')).reduce((n, f) => n + f.n, 0) / 1024;
     console.log(
-      `first load to the home screen (${locale}): ${kb.toFixed(0)} KB transferred in ${load.files.length} responses (the server sent ${(load.served / 1024).toFixed(0)} KB of bodies in ${load.responses}; budget ${BUDGET.firstLoadKB} KB)${kb > BUDGET.firstLoadKB ? '  OVER BUDGET' : ''}`,
+      `first load to the home screen (${locale}): ${kb.toFixed(0)} KB transferred in ${load.files.length} responses (the server sent ${(load.served / 1024).toFixed(0)} KB of bodies in ${load.responses}; budget ${BUDGET.firstLoadKB} KB), of which web fonts ${fontKB.toFixed(0)} KB${kb > BUDGET.firstLoadKB ? '  OVER BUDGET' : ''}`,
     );
     for (const f of load.files.slice(0, 4))
       console.log(`  ${(f.n / 1024).toFixed(1).padStart(7)} KB  ${f.url}`);
