@@ -5,6 +5,7 @@ import { extraString } from './localization/extra_strings';
 import { locator } from './locator';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
+import { applyWordKeyMap, WORD_KEY_MAP_PATH } from './models/word_key_migration';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
@@ -13,6 +14,7 @@ import { isE2eRun } from './platform/e2e_flag';
 import { browserLanguages, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { Preferences } from './platform/preferences';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { watchUnhandledRejections } from './platform/unhandled_failures';
 import { setupLocator } from './setup_locator';
@@ -20,12 +22,12 @@ import { StartupNotice } from './views/startup_notice';
 
 const locale = resolveLocale(browserLanguages());
 
-function createContext(): ScreenContext {
+function createContext(assets: FetchAssetBundle): ScreenContext {
   const navigator = new Navigator('/', window.history);
   window.addEventListener('popstate', () => navigator.onBrowserBack());
   return {
     locale,
-    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    assets,
     navigator,
     dialogs: new DialogHost(),
   };
@@ -46,10 +48,17 @@ export async function main(root: Root): Promise<void> {
   await acquireSingleTabLock(() =>
     root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
   );
+  const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
+  // Read while the database opens; applying it needs the open database.
+  const mapText = assets.loadString(WORD_KEY_MAP_PATH);
+  mapText.catch(() => undefined);
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
-  await locator.get(DatabaseHelper).database;
-  const context = createContext();
+  const db = locator.get(DatabaseHelper);
+  await db.database;
+  const context = createContext(assets);
   installTestHandles(context);
+  // History stored under keys the word files no longer carry moves to its word before any screen reads it.
+  await applyWordKeyMap({ db, prefs: await Preferences.getInstance(), assets, mapText });
   watchUnhandledRejections();
   const app = <MyApp context={context} />;
   // The development build runs every screen through StrictMode's double set-up, so a screen that does
