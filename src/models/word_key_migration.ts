@@ -151,9 +151,8 @@ async function mergedDetail(
   };
   if (!word) return merged;
   const kana = isKanaType(word.type);
-  const counts = (
-    await tx.rawQuery(countPracticeRecordsOf(target).sql, countPracticeRecordsOf(target).params)
-  ).map(practiceTypeCountFromRow);
+  const count = countPracticeRecordsOf(target);
+  const counts = (await tx.rawQuery(count.sql, count.params)).map(practiceTypeCountFromRow);
   const parts = partScores(counts, weightOf(kana, word));
   const group = groupOf(kana, word).map(practiceTypeText);
   return {
@@ -198,7 +197,7 @@ async function moveRows(tx: Transaction, moved: MovedKeys, words: ReadonlyMap<st
   for (const [target, sources] of sourcesOf) {
     const oldRows = sources.flatMap((s) => byKey.get(s) ?? []);
     const own = byKey.get(target);
-    // Answers joining a word's history change its score; a detail row alone moves as it is merged.
+    // An old key's row is merged in; answers alone that join the word's own row change its score.
     const touched = oldRows.length > 0 || (own !== undefined && sources.some((s) => withRecords.has(s)));
     if (!touched) continue;
     const rows = own ? [own, ...oldRows] : oldRows;
