@@ -2,7 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { startupString } from './localization/startup_strings';
 import { locator } from './locator';
+import { settleInterruptedRestore } from './models/backup/backup_service';
+import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { applyWordKeyMap, WORD_KEY_MAP_PATH } from './models/word_key_migration';
@@ -11,10 +14,11 @@ import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
 import { DialogHost } from './platform/dialogs';
 import { isE2eRun } from './platform/e2e_flag';
-import { browserLanguages, resolveLocale } from './platform/locale';
+import { browserLanguages, localeTag, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { Preferences } from './platform/preferences';
+import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { watchUnhandledRejections } from './platform/unhandled_failures';
 import { setupLocator } from './setup_locator';
@@ -37,6 +41,7 @@ function installTestHandles(context: ScreenContext): void {
   if (!isE2eRun()) return;
   (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
   installE2eDatabaseHandle();
+  installE2eBackupHandle();
   installAudioDebugHandle();
 }
 
@@ -52,13 +57,18 @@ export async function main(root: Root): Promise<void> {
   // Read while the database opens; applying it needs the open database.
   const mapText = assets.loadString(WORD_KEY_MAP_PATH);
   mapText.catch(() => undefined);
+  // Read only once this tab owns the data: a tab that waited must not start from what it saw before.
+  const preferences = Preferences.getInstance();
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
   const db = locator.get(DatabaseHelper);
   await db.database;
+  const prefs = await preferences;
+  // A restore that a reload cut short is settled before any screen reads what it replaced.
+  await settleInterruptedRestore().catch((e: unknown) => console.error('Restore left unsettled', e));
   const context = createContext(assets);
   installTestHandles(context);
   // History stored under keys the word files no longer carry moves to its word before any screen reads it.
-  await applyWordKeyMap({ db, prefs: await Preferences.getInstance(), assets, mapText });
+  await applyWordKeyMap({ db, prefs, assets, mapText });
   watchUnhandledRejections();
   const app = <MyApp context={context} />;
   // The development build runs every screen through StrictMode's double set-up, so a screen that does
@@ -70,7 +80,14 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   main(root).catch((e: unknown) => {
-    const reason = e instanceof Error ? e.message : String(e);
-    root.render(<StartupNotice message={`${extraString(locale, 'startup_failed')}: ${reason}`} />);
+    // The raw reason helps a developer, not the learner: it goes to the console, the page says what to do.
+    console.error('Start-up failed', e);
+    root.render(
+      <StartupNotice
+        lang={localeTag(locale)}
+        message={startupString(locale, classifyStartupFailure(e))}
+        retry={{ label: startupString(locale, 'retry'), onRetry: () => window.location.reload() }}
+      />,
+    );
   });
 }

@@ -46,34 +46,16 @@ afterAll(async () => {
 const homeIdle = (page: Page) =>
   page.getByTestId('home-view').and(page.locator('[data-state="Idle"]')).waitFor();
 
-/** Stores a learned word under the old key, as practised before the files changed, and forgets that the map ran. */
-async function seedOldKey(page: Page, types: string[]): Promise<void> {
-  // Three right answers in every type of the word's group: learned, as practised under the old key
-  // somewhere else before the files changed.
-  const now = Date.now();
-  const statements = [
-    {
-      sql: 'INSERT INTO word_detail (word, score, type, subtype, next_practice_type, last_practice_at, first_practice_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      params: [OLD_KEY, 100, 'N1', 'part32', `PracticeType.${types[0]}`, now, now - 86_400_000],
-    },
-    ...types.flatMap((t) =>
-      [0, 1, 2].map((i) => ({
-        sql: 'INSERT INTO practice_record (word, type, sub_type, practice_type, correct, practiced_at) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [OLD_KEY, 'N1', 'part32', `PracticeType.${t}`, 1, now - i],
-      })),
-    ),
-  ];
-  await page.evaluate((s) => (window as TestWindow).__lexivoDb?.runInTransaction(s), statements);
-  await page.evaluate((key) => {
-    localStorage.setItem('lexivo.unfamiliar_words', JSON.stringify([key]));
-    // As on a device that has not started since the files changed.
-    localStorage.removeItem('lexivo.word_key_map_applied');
-  }, OLD_KEY);
+const MAP_ROUTE = '**/assets/word_key_map.json';
+
+async function queryRows(page: Page, table: string): Promise<Row[]> {
+  return page.evaluate(async (t) => (await (window as TestWindow).__lexivoDb?.queryAllRows(t)) ?? [], table);
 }
 
 describe('history under a key the word files no longer carry', () => {
-  it('shows under the word that holds it now after the next start', async () => {
+  it('after a start that could not read the key map, shows the old key’s history under the word that holds it now', async () => {
     const place = placeOf(NEW_KEY);
+    // Three right answers in every type of the word's group: learned.
     const types = place.hasKanji
       ? [
           'SelectKanjiKanaToExplain',
@@ -84,11 +66,41 @@ describe('history under a key the word files no longer carry', () => {
       : ['SelectKanaToExplain', 'SpellExplainToKana'];
     const context = await newPhoneContext(browser);
     try {
+      // A device from before the files changed: the word marked under its old key...
+      await context.addInitScript((key) => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('lexivo.unfamiliar_words', JSON.stringify([key]));
+        }
+      }, OLD_KEY);
+      // ...whose first start cannot read the key map: the start stops and says so.
+      await context.route(MAP_ROUTE, (route) => route.fulfill({ status: 500, body: '' }));
       const page = await openApp(context, '/?e2e=1');
-      await homeIdle(page);
-      await seedOldKey(page, types);
+      const notice = page.getByTestId('startup-notice');
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('Lexivo could not start. Retry; your history is kept.');
 
-      await page.reload();
+      // Its history under the old key, practised in another part before the files changed.
+      await page.waitForFunction(() => (window as TestWindow).__lexivoDb !== undefined);
+      const now = Date.now();
+      await page.evaluate(
+        (s) => (window as TestWindow).__lexivoDb?.runInTransaction(s),
+        [
+          {
+            sql: 'INSERT INTO word_detail (word, score, type, subtype, next_practice_type, last_practice_at, first_practice_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            params: [OLD_KEY, 100, 'N1', 'part32', `PracticeType.${types[0]}`, now, now - 86_400_000],
+          },
+          ...types.flatMap((t) =>
+            [0, 1, 2].map((i) => ({
+              sql: 'INSERT INTO practice_record (word, type, sub_type, practice_type, correct, practiced_at) VALUES (?, ?, ?, ?, ?, ?)',
+              params: [OLD_KEY, 'N1', 'part32', `PracticeType.${t}`, 1, now - i],
+            })),
+          ),
+        ],
+      );
+
+      await context.unroute(MAP_ROUTE);
+      await page.getByTestId('startup-retry').click();
       await homeIdle(page);
       await page
         .locator(`[data-testid="progress-item"][data-type="${place.type}"][data-subtype="${place.subtype}"]`)
@@ -101,45 +113,16 @@ describe('history under a key the word files no longer carry', () => {
       expect(await item.getByTestId('status-learned').count()).toBe(1);
       expect(await item.getByTestId('toggle-marked').getAttribute('aria-pressed')).toBe('true');
 
-      const rows = await page.evaluate(async () => {
-        const db = (window as TestWindow).__lexivoDb;
-        return {
-          details: (await db?.queryAllRows('word_detail')) ?? [],
-          records: ((await db?.queryAllRows('practice_record')) ?? []).map((r) => r.word),
-        };
-      });
-      expect(rows.details).toEqual([
+      expect(await queryRows(page, 'word_detail')).toEqual([
         expect.objectContaining({ word: NEW_KEY, score: 100, type: place.type, subtype: place.subtype }),
       ]);
-      expect(new Set(rows.records)).toEqual(new Set([NEW_KEY]));
-    } finally {
-      await context.close();
-    }
-  });
+      const records = await queryRows(page, 'practice_record');
+      expect(records.map((r) => r.word)).toEqual(Array(types.length * 3).fill(NEW_KEY));
 
-  it('keeps the old rows and says so when the map cannot be read, and moves them at the next good start', async () => {
-    const context = await newPhoneContext(browser);
-    try {
-      const page = await openApp(context, '/?e2e=1');
-      await homeIdle(page);
-      await seedOldKey(page, ['SelectKanaToExplain']);
-      await context.route('**/assets/word_key_map.json', (route) => route.fulfill({ status: 500, body: '' }));
-      await page.reload();
-      const notice = page.getByRole('alert');
-      await notice.waitFor();
-      expect(await notice.textContent()).toContain('Lexivo could not start');
-      const kept = await page.evaluate(async () =>
-        ((await (window as TestWindow).__lexivoDb?.queryAllRows('word_detail')) ?? []).map((r) => r.word),
-      );
-      expect(kept).toEqual([OLD_KEY]);
-
-      await context.unroute('**/assets/word_key_map.json');
+      // A second start finds nothing to do and keeps what the first one did.
       await page.reload();
       await homeIdle(page);
-      const words = await page.evaluate(async () =>
-        ((await (window as TestWindow).__lexivoDb?.queryAllRows('word_detail')) ?? []).map((r) => r.word),
-      );
-      expect(words).toEqual([NEW_KEY]);
+      expect((await queryRows(page, 'word_detail')).map((r) => r.word)).toEqual([NEW_KEY]);
     } finally {
       await context.close();
     }
