@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { type ExamType, examTypeValues } from './enums/exam_type';
 import type { WordContent } from './models/word_content';
 import type { WordListProgress } from './models/word_list_progress';
+import { ExamView } from './views/exam/exam_view';
 import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
 import { PlaceholderPage } from './views/placeholder_page';
@@ -27,9 +28,8 @@ function requireArray(name: string, arg: unknown): unknown[] {
   return arg;
 }
 
-function requireExamType(name: string, arg: unknown): ExamType {
-  if (!examTypeValues.includes(arg as ExamType)) throw new TypeError(`Route "${name}" needs an ExamType`);
-  return arg as ExamType;
+function isExamType(arg: unknown): arg is ExamType {
+  return examTypeValues.includes(arg as ExamType);
 }
 
 function requireObject(name: string, arg: unknown): object {
@@ -68,9 +68,13 @@ export const MyRouter = {
           build: () => <WordListView wordListProgress={wordListProgress} />,
         };
       }
-      case 'exam':
-        requireExamType(name, arg);
-        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
+      case 'exam': {
+        // Anything but an ExamType cannot be examined: the route falls back like an unknown one.
+        if (!isExamType(arg))
+          return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
+        const examType = arg;
+        return { name, fullscreenDialog: true, build: () => <ExamView examType={examType} /> };
+      }
       default:
         return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
     }
