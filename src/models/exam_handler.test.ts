@@ -86,7 +86,10 @@ function kindsByWord(questions: readonly Question[]): Map<string, QuestionType[]
 }
 
 /** Answers every question right, or with `wrong` for the questions `pick` chooses. */
-function answerAll(handler: ExamHandler, wrongOf: (q: Question) => string | undefined = () => undefined): void {
+function answerAll(
+  handler: ExamHandler,
+  wrongOf: (q: Question) => string | undefined = () => undefined,
+): void {
   for (const q of handler.allQuestions) {
     handler.goto(q);
     const right: Record<QuestionType, string | undefined> = {
@@ -133,7 +136,11 @@ describe('building', () => {
     expect(handler.isKanaExam).toBe(false);
     expect(handler.allQuestions).toHaveLength(3 * 3 + 2 * 2);
     const kinds = kindsByWord(handler.allQuestions);
-    expect(kinds.get('雨')).toEqual([Q.SelectKanaExplainToKanji, Q.SelectKanjiKanaToExplain, Q.SpellKanjiExplainToKana]);
+    expect(kinds.get('雨')).toEqual([
+      Q.SelectKanaExplainToKanji,
+      Q.SelectKanjiKanaToExplain,
+      Q.SpellKanjiExplainToKana,
+    ]);
     expect(kinds.get('ここ')).toEqual([Q.SelectKanaToExplain, Q.SpellExplainToKana]);
     for (const q of handler.allQuestions) {
       const options = q.getOptionList() ?? [];
@@ -277,11 +284,15 @@ describe('submitting', () => {
     answerAll(handler, (q) => wrongs.get(`${q.word.word}${q.questionType}`));
     const result = await handler.submitAnswers();
     expect(result.score).toBe(examScore(13, 2));
-    const rain = '{"word":"雨","pronunciation":"あめ","answer":"dog","questionType":"QuestionType.SelectKanjiKanaToExplain","kanji":"雨","kana":"あめ","explain":"rain"}';
-    const here = '{"word":"ここ","pronunciation":"ここ","answer":"こ","questionType":"QuestionType.SpellExplainToKana","kana":"ここ","explain":"here"}';
+    const rain =
+      '{"word":"雨","pronunciation":"あめ","answer":"dog","questionType":"QuestionType.SelectKanjiKanaToExplain","kanji":"雨","kana":"あめ","explain":"rain"}';
+    const here =
+      '{"word":"ここ","pronunciation":"ここ","answer":"こ","questionType":"QuestionType.SpellExplainToKana","kana":"ここ","explain":"here"}';
     const rainFirst =
-      (handler.allQuestions.find((q) => q.word.word === '雨' && q.questionType === Q.SelectKanjiKanaToExplain)?.number ?? 0) <
-      (handler.allQuestions.find((q) => q.word.word === 'ここ' && q.questionType === Q.SpellExplainToKana)?.number ?? 0);
+      (handler.allQuestions.find((q) => q.word.word === '雨' && q.questionType === Q.SelectKanjiKanaToExplain)
+        ?.number ?? 0) <
+      (handler.allQuestions.find((q) => q.word.word === 'ここ' && q.questionType === Q.SpellExplainToKana)
+        ?.number ?? 0);
     expect(result.wrongWordsJson).toBe(rainFirst ? `[${rain},${here}]` : `[${here},${rain}]`);
     const back = result.getWrongQuestions();
     const hereBack = back.find((w) => w.word === 'ここ') as WrongQuestion;
@@ -301,11 +312,18 @@ describe('submitting', () => {
 
 describe('wrong-question JSON', () => {
   it('leaves absent members out and reads missing ones as absent', () => {
-    const q = new WrongQuestion({ word: 'あ', pronunciation: 'a', answer: 'o', questionType: 'QuestionType.SelectPronunciation' });
+    const q = new WrongQuestion({
+      word: 'あ',
+      pronunciation: 'a',
+      answer: 'o',
+      questionType: 'QuestionType.SelectPronunciation',
+    });
     expect(JSON.stringify(q.toJson())).toBe(
       '{"word":"あ","pronunciation":"a","answer":"o","questionType":"QuestionType.SelectPronunciation"}',
     );
-    const read = parseWrongQuestions(' [ {"questionType":"QuestionType.SelectWord","answer":"い","word":"あ","pronunciation":"a","kana":null} ] ');
+    const read = parseWrongQuestions(
+      ' [ {"questionType":"QuestionType.SelectWord","answer":"い","word":"あ","pronunciation":"a","kana":null} ] ',
+    );
     expect(read).toHaveLength(1);
     expect(read[0]).toMatchObject({ word: 'あ', answer: 'い', questionType: 'QuestionType.SelectWord' });
     expect(read[0].kana).toBeUndefined();

@@ -12,7 +12,10 @@ const en: AppLocale = { languageCode: 'en' };
 
 const basic = {
   hiragana: {
-    basic: ['あ', 'い', 'う', 'え', 'お'].map((word, i) => ({ word, pronunciation: ['a', 'i', 'u', 'e', 'o'][i] })),
+    basic: ['あ', 'い', 'う', 'え', 'お'].map((word, i) => ({
+      word,
+      pronunciation: ['a', 'i', 'u', 'e', 'o'][i],
+    })),
     voiced: [],
     combo: [],
   },
@@ -74,7 +77,9 @@ describe('an exam kept in progress', () => {
     expect(back.isKanaExam).toBe(false);
     expect(back.allQuestions[1].answer).toBe('');
     // Spelling cards are the kana tiles again, so the restored exam spells as before.
-    const spell = back.allQuestions.find((q) => q.questionType === 'SpellKanjiExplainToKana' && q.word.word === '雨');
+    const spell = back.allQuestions.find(
+      (q) => q.questionType === 'SpellKanjiExplainToKana' && q.word.word === '雨',
+    );
     expect(spell?.optionWords.find((w) => w.word === 'あ')?.type).toBe('hiragana');
   });
 
@@ -99,20 +104,73 @@ describe('an exam kept in progress', () => {
     const cases: Array<[string, string, object[]?]> = [
       ['not JSON', '{"examType":'],
       ['not an object', '[]'],
-      ['an unknown exam type', edit((k) => { k.examType = 'ExamType.N6Part1'; })],
-      ['another format', edit((k) => { k.version = 2; })],
-      ['a position past the end', edit((k) => { k.currentIndex = k.questions.length; })],
-      ['a question without its word', edit((k) => { k.questions[0][0] = 99; })],
-      ['a kind the word is not asked in', edit((k) => { k.questions[0][1] = 0; })],
-      ['a question asked twice', edit((k) => { k.questions[1] = k.questions[0]; })],
-      ['a question missing', edit((k) => { k.questions.pop(); k.currentIndex = 0; })],
-      ['an answer that is not text', edit((k) => { k.questions[0][3] = 5; })],
-      ['a start that is no time', edit((k) => { k.startTime = 'yesterday'; })],
-      ['options without the right one', edit((k) => {
-        const q = k.questions.find((x: unknown[]) => x[1] !== 6 && x[1] !== 7);
-        q[2] = (q[2] as number[]).filter((i) => i !== q[0]);
-      })],
-      ['a word file that changed', JSON.stringify(good), [...n5Part1.slice(0, 3), { ...n5Part1[3], word: 'あそこ' }]],
+      [
+        'an unknown exam type',
+        edit((k) => {
+          k.examType = 'ExamType.N6Part1';
+        }),
+      ],
+      [
+        'another format',
+        edit((k) => {
+          k.version = 2;
+        }),
+      ],
+      [
+        'a position past the end',
+        edit((k) => {
+          k.currentIndex = k.questions.length;
+        }),
+      ],
+      [
+        'a question without its word',
+        edit((k) => {
+          k.questions[0][0] = 99;
+        }),
+      ],
+      [
+        'a kind the word is not asked in',
+        edit((k) => {
+          k.questions[0][1] = 0;
+        }),
+      ],
+      [
+        'a question asked twice',
+        edit((k) => {
+          k.questions[1] = k.questions[0];
+        }),
+      ],
+      [
+        'a question missing',
+        edit((k) => {
+          k.questions.pop();
+          k.currentIndex = 0;
+        }),
+      ],
+      [
+        'an answer that is not text',
+        edit((k) => {
+          k.questions[0][3] = 5;
+        }),
+      ],
+      [
+        'a start that is no time',
+        edit((k) => {
+          k.startTime = 'yesterday';
+        }),
+      ],
+      [
+        'options without the right one',
+        edit((k) => {
+          const q = k.questions.find((x: unknown[]) => x[1] !== 6 && x[1] !== 7);
+          q[2] = (q[2] as number[]).filter((i) => i !== q[0]);
+        }),
+      ],
+      [
+        'a word file that changed',
+        JSON.stringify(good),
+        [...n5Part1.slice(0, 3), { ...n5Part1[3], word: 'あそこ' }],
+      ],
       ['a word file that lost a word', JSON.stringify(good), n5Part1.slice(0, 3)],
     ];
     for (const [what, text, part1] of cases) {
