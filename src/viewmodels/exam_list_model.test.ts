@@ -29,7 +29,6 @@ beforeEach(async () => {
   db = await useFreshMemoryDatabase();
   locator.reset();
   locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test switch of the store, not a React hook
   Preferences.useMemoryStorageForTests();
   resetKeptExamLookForTests();
 });

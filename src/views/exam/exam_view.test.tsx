@@ -103,7 +103,6 @@ async function dialogTexts(): Promise<string[]> {
 
 beforeEach(async () => {
   await useFreshMemoryDatabase();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test switch of the store, not a React hook
   Preferences.useMemoryStorageForTests();
   played = [];
   locator.reset();
@@ -161,7 +160,13 @@ describe('ExamView', () => {
   });
 
   it.each([
-    ['one marked', (qs: readonly Question[]) => void (qs[2].marked = true), ['3: Marked', 'Go to last']],
+    [
+      'one marked',
+      (qs: readonly Question[]) => {
+        qs[2].marked = true;
+      },
+      ['3: Marked', 'Go to last'],
+    ],
     ['none marked', () => {}, ['Go to last']],
   ])(
     'lists, with every question answered and %s, the marked ones and "Go to last"',

@@ -28,7 +28,6 @@ beforeEach(() => {
   queries = 0;
   stored = [];
   locator.reset();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test switch of the store, not a React hook
   Preferences.useMemoryStorageForTests();
   resetKeptExamLookForTests();
   locator.registerFactory(
