@@ -53,6 +53,7 @@ export class ExamModel extends BaseModel {
   /** True when the last submission could not be stored; the exam goes on. */
   submitFailed = false;
   private prefs?: Preferences;
+  private submitting = false;
   private context?: ExamContext;
   private examType?: ExamType;
 
@@ -170,7 +171,9 @@ export class ExamModel extends BaseModel {
   }
 
   async submitAnswers(): Promise<void> {
-    if (this.examResult) return;
+    // One result per exam, however often SUBMIT is tapped.
+    if (this.examResult || this.submitting) return;
+    this.submitting = true;
     this.submitFailed = false;
     this.setState(ViewState.Busy);
     try {
@@ -181,6 +184,7 @@ export class ExamModel extends BaseModel {
       console.error(e);
       this.submitFailed = true;
     }
+    this.submitting = false;
     this.setState(ViewState.Idle);
   }
 

@@ -150,7 +150,11 @@ describe('ExamView', () => {
     fireEvent.click(screen.getByTestId('exam-submit'));
     await screen.findByText('Are you sure to submit?');
     expect(screen.getByTestId('dialog-cancel').textContent).toBe('CANCEL');
-    fireEvent.click(screen.getByTestId('dialog-submit'));
+    const submit = screen.getByTestId('dialog-submit');
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    // A second submission while the first is stored adds nothing.
+    void model.submitAnswers();
     await screen.findByTestId('exam-result');
     expect(screen.getByTestId('result-score').textContent).toBe('Score：88');
     expect(screen.getByText('Exam result')).toBeTruthy();

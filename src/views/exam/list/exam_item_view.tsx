@@ -41,7 +41,7 @@ export function ExamItemView({
           <AutoSizeText
             data-testid="exam-badge"
             text={badgeText}
-            fontSize={18}
+            fontSize={16}
             minFontSize={9}
             style={{ textAlign: 'center' }}
           />

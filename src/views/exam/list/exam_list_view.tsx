@@ -71,12 +71,22 @@ export function ExamListView() {
   );
 }
 
+// One exam at a time: a second tap on START EXAM while one opens is ignored.
+const openExams = new WeakSet<ExamListModel>();
+
 async function _handleShowExam(
   context: ScreenContext,
   model: ExamListModel,
   examType: ExamType,
 ): Promise<void> {
-  const answered = await context.navigator.pushNamed<boolean>('exam', examType);
+  if (openExams.has(model)) return;
+  openExams.add(model);
+  let answered: boolean | undefined;
+  try {
+    answered = await context.navigator.pushNamed<boolean>('exam', examType);
+  } finally {
+    openExams.delete(model);
+  }
   if (answered === true) void model.loadExamRecords(context);
 }
 
