@@ -104,6 +104,15 @@ describe('ExamListModel', () => {
       expect(await new ExamListModel().findKeptExam(context())).toBeUndefined();
     });
 
+    it('is reopened by the list that is still shown when a first one went away meanwhile', async () => {
+      await keep();
+      const first = new ExamListModel();
+      const second = new ExamListModel();
+      const asked = [first.findKeptExam(context()), second.findKeptExam(context())];
+      first.deInit();
+      expect(await Promise.all(asked)).toEqual([undefined, ExamType.HiraganaBasic]);
+    });
+
     it.each([
       ['malformed', (p: Preferences) => p.setString(EXAM_IN_PROGRESS_KEY, '{"broken"'), basic],
       [

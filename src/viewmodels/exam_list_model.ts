@@ -54,12 +54,15 @@ export function examItemFieldName(type: ListedExamType): keyof ExamItemFields {
 
 export const DATE_FORMAT = 'yyyy.MM.dd HH:mm';
 
-// Reopening a kept exam is a start-up step: once per run, whatever remounts the list.
-let keptExamLooked = false;
+// Reopening a kept exam is a start-up step: one look per run, shared by every list that asks (a list
+// mounted twice in development asks twice), and one list only reopens what it finds.
+let keptExamLook: Promise<ExamType | undefined> | undefined;
+let keptExamClaimed = false;
 
 /** Tests only: lets the next list look for a kept exam again. */
 export function resetKeptExamLookForTests(): void {
-  keptExamLooked = false;
+  keptExamLook = undefined;
+  keptExamClaimed = false;
 }
 
 export interface ExamListModel extends ExamItemFields {}
@@ -76,6 +79,7 @@ export class ExamListModel extends BaseModel {
   displayN2Exams = false;
   displayN1Exams = false;
   private readonly items = new Map<ListedExamType, ExamItem>();
+  private disposed = false;
 
   constructor(databaseHelper: Pick<DatabaseHelper, 'queryAllExamResult'> = locator.get(DatabaseHelper)) {
     super();
@@ -142,8 +146,19 @@ export class ExamListModel extends BaseModel {
    * exam that is malformed or no longer fits is deleted. Undefined when there is none to reopen.
    */
   async findKeptExam(context: ExamContext): Promise<ExamType | undefined> {
-    if (keptExamLooked) return undefined;
-    keptExamLooked = true;
+    keptExamLook ??= this._lookForKeptExam(context);
+    const type = await keptExamLook;
+    if (type === undefined || this.disposed || keptExamClaimed) return undefined;
+    keptExamClaimed = true;
+    return type;
+  }
+
+  /** The list's screen went away; a kept exam found later is left to the list that replaced it. */
+  deInit(): void {
+    this.disposed = true;
+  }
+
+  private async _lookForKeptExam(context: ExamContext): Promise<ExamType | undefined> {
     const prefs = await Preferences.getInstance();
     const kept = readExamProgress(prefs);
     if (kept === undefined) return undefined;

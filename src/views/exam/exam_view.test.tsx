@@ -55,12 +55,12 @@ interface Opened {
   result: Promise<boolean | undefined>;
 }
 
-async function open(examType: ExamType): Promise<Opened> {
+async function open(
+  examType: ExamType,
+  files: Record<string, object> = { 'assets/japanese_basic.json': basic, 'assets/jlpt_n5.json': n5 },
+): Promise<Opened> {
   const navigator = new Navigator('/');
-  const context = testContext({
-    navigator,
-    assets: new MemoryAssetBundle({ 'assets/japanese_basic.json': basic, 'assets/jlpt_n5.json': n5 }),
-  });
+  const context = testContext({ navigator, assets: new MemoryAssetBundle(files) });
   const result = navigator.pushNamed<boolean>('exam', examType);
   render(
     inScope(
@@ -72,7 +72,9 @@ async function open(examType: ExamType): Promise<Opened> {
       navigator.top.id,
     ),
   );
-  await screen.findByTestId('exam-counter');
+  await waitFor(() =>
+    expect(screen.queryByTestId('exam-counter') ?? screen.queryByTestId('exam-load-failed')).not.toBeNull(),
+  );
   return { context, result };
 }
 
@@ -327,6 +329,24 @@ describe('ExamView', () => {
     expect(within(card).getByTestId('wrong-correct').textContent).toBe('雨');
     expect(within(card).getByTestId('wrong-answer').textContent).toBe('x');
     expect(within(card).getByTestId('wrong-first').getAttribute('lang')).toBe('ja');
+  });
+});
+
+describe('ExamView when the word set cannot be read', () => {
+  it('says so plainly, retries, and goes back with false without asking', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const files: Record<string, object> = { 'assets/japanese_basic.json': basic };
+    await open(ExamType.N5Part1, files);
+    expect(screen.getByText('This exam could not be loaded.')).toBeTruthy();
+    files['assets/jlpt_n5.json'] = n5;
+    fireEvent.click(screen.getByTestId('exam-retry'));
+    await screen.findByTestId('exam-counter');
+    delete files['assets/jlpt_n5.json'];
+    cleanup();
+    const again = await open(ExamType.N5Part2, files);
+    await screen.findByTestId('exam-load-failed');
+    act(() => void again.context.navigator.maybePop());
+    expect(await again.result).toBe(false);
   });
 });
 

@@ -66,6 +66,7 @@ export function ExamListView() {
           if (type !== undefined) void _handleShowExam(context, m, type);
         });
       }}
+      onModelDispose={(m) => m.deInit()}
       builder={(ctx, model) => <ExamList context={ctx} model={model} />}
     />
   );
