@@ -345,4 +345,37 @@ describe('exam', () => {
       await expect.poll(() => basicRow.textContent()).toBe('100%');
     });
   }, 180_000);
+
+  it.each([
+    ['zh-CN', 'zh-Hans', '测验', '开始测验', '确定要放弃这次测验吗？'],
+    ['zh-TW', 'zh-Hant', '測驗', '開始測驗', '確定要放棄這次測驗嗎？'],
+  ])(
+    'is taken in %s, Japanese marked as Japanese and meanings as %s',
+    async (locale, meaningLang, tab, start, giveUp) => {
+      await withPhone(async (context) => {
+        const page = await openApp(context, '/?e2e=1');
+        await page.getByRole('button', { name: tab, exact: true }).tap();
+        await page.locator('[data-testid="exam-section-header"][data-section="N5"]').tap();
+        expect(await tile(page, 'N5Part1').getByTestId('exam-title').textContent()).toBe('JLPT N5 第一部分');
+        expect(await tile(page, 'N5Part1').getByTestId('start-exam').textContent()).toBe(start);
+        await tile(page, 'N5Part1').getByTestId('start-exam').tap();
+        await page.getByTestId('exam-counter').waitFor();
+        // Walk to a question whose options are meanings.
+        for (let i = 0; i < 40; i++) {
+          const kind = await page.getByTestId('exam-question').getAttribute('data-kind');
+          if (kind === 'SelectKanjiKanaToExplain' || kind === 'SelectKanaToExplain') break;
+          await page.getByTestId('exam-next').tap();
+        }
+        const main = page.getByTestId('exam-question').getByTestId('question-main');
+        expect(await main.evaluate((el) => el.closest('[lang]')?.getAttribute('lang'))).toBe('ja');
+        const option = page.getByTestId('exam-option').first();
+        expect(await option.evaluate((el) => el.querySelector('[lang]')?.getAttribute('lang'))).toBe(
+          meaningLang,
+        );
+        expect(await option.textContent()).toMatch(/[\u4e00-\u9fff]/);
+        await page.getByTestId('exam-back').tap();
+        await page.getByText(giveUp).waitFor();
+      }, locale);
+    },
+  );
 });
