@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../enums/exam_type';
 import { QuestionType } from '../enums/question_type';
-import { MemoryAssetBundle } from '../platform/assets.node';
+import { FileAssetBundle, MemoryAssetBundle } from '../platform/assets.node';
 import type { AppLocale } from '../platform/locale';
+import { japaneseWordToKanaList } from '../practice_exam_utils';
+import { LISTED_EXAM_TYPES } from '../viewmodels/exam_list_model';
 import type { DatabaseHelper } from './db/database_helper';
 import { useFreshMemoryDatabase } from './db/testing';
-import { ExamHandler, examScore, type Question, WrongQuestion } from './exam_handler';
+import {
+  ExamHandler,
+  examScore,
+  isSpellKind,
+  type Question,
+  questionRightAnswer,
+  WrongQuestion,
+} from './exam_handler';
 import { parseWrongQuestions } from './exam_handler_wrong_question';
 
 const Q = QuestionType;
@@ -333,4 +342,38 @@ describe('wrong-question JSON', () => {
   it.each(['{}', '[1]', '[{"word":"あ"}]', 'not json'])('rejects %s', (text) => {
     expect(() => parseWrongQuestions(text)).toThrow();
   });
+});
+
+describe('every listed exam over the shipped word files', () => {
+  it('builds questions every learner can answer', async () => {
+    const shipped = { locale: en, assets: new FileAssetBundle() };
+    for (const type of LISTED_EXAM_TYPES) {
+      const handler = new ExamHandler(db);
+      await handler.init(shipped, type);
+      const withKanji = handler.words.filter((w) => w.kanji !== undefined).length;
+      const others = handler.words.length - withKanji;
+      expect(handler.words.length, type).toBeGreaterThan(0);
+      expect(handler.allQuestions, type).toHaveLength(
+        handler.isKanaExam ? handler.words.length * 3 : withKanji * 3 + others * 2,
+      );
+      for (const q of handler.allQuestions) {
+        const options = q.getOptionList() ?? [];
+        const right = questionRightAnswer(q.questionType, q.word) ?? '';
+        const what = `${type} ${q.word.word} ${q.questionType}`;
+        expect(right, what).not.toBe('');
+        if (q.questionType === Q.WritePronunciation) continue;
+        if (isSpellKind(q.questionType)) {
+          // The reading can be spelled from the cards.
+          const cards = new Set(options);
+          expect(
+            japaneseWordToKanaList(right).every((u) => cards.has(u)),
+            what,
+          ).toBe(true);
+        } else {
+          expect(options, what).toContain(right);
+          expect(options.length, what).toBeLessThanOrEqual(4);
+        }
+      }
+    }
+  }, 60_000);
 });
