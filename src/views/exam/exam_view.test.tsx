@@ -212,11 +212,20 @@ describe('ExamView', () => {
     await waitFor(() => expect(screen.queryByText('Are you sure you want to give up the exam?')).toBeNull());
     expect(context.navigator.routes).toHaveLength(2);
 
+    // Back while asking answers the question with "not now"; so does back over the question list.
     fireEvent.click(screen.getByTestId('exam-back'));
     await screen.findByText('Are you sure you want to give up the exam?');
-    // A second back while asking opens no second dialog.
     act(() => void context.navigator.maybePop());
-    expect(screen.getAllByText('Are you sure you want to give up the exam?')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to give up the exam?')).toBeNull());
+    fireEvent.click(screen.getByTestId('exam-question-list'));
+    await screen.findByTestId('question-list-dialog');
+    act(() => void context.navigator.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('question-list-dialog')).toBeNull());
+    expect(screen.queryByText('Are you sure you want to give up the exam?')).toBeNull();
+    expect(context.navigator.routes).toHaveLength(2);
+
+    fireEvent.click(screen.getByTestId('exam-back'));
+    await screen.findByText('Are you sure you want to give up the exam?');
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     expect(await result).toBe(false);
     expect(await DatabaseHelper.instance.queryAllExamResult()).toEqual([]);

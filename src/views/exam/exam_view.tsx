@@ -169,11 +169,15 @@ const ExamTitleBar = memo(function ExamTitleBar({
 function ExamScreen({ context, model }: { context: ScreenContext; model: ExamModel }) {
   const l10n = useL10n();
   const { navigator } = context;
-  const giveUpOpen = useRef(false);
-
   // Every way back comes here: with a result the screen closes with true, otherwise it asks first.
   const _requestPop = useRef(() => {});
   _requestPop.current = () => {
+    // Back with a dialog open closes that dialog (the give-up question included) and nothing else.
+    const open = context.dialogs.dialogs;
+    if (open.length > 0) {
+      open[open.length - 1].close(undefined);
+      return;
+    }
     if (model.examResult) {
       navigator.pop(true);
       return;
@@ -182,8 +186,6 @@ function ExamScreen({ context, model }: { context: ScreenContext; model: ExamMod
       navigator.pop(false);
       return;
     }
-    if (giveUpOpen.current) return;
-    giveUpOpen.current = true;
     void context.dialogs
       .show<boolean>((close) => (
         <ConfirmDialog
@@ -195,7 +197,6 @@ function ExamScreen({ context, model }: { context: ScreenContext; model: ExamMod
         />
       ))
       .then((giveUp) => {
-        giveUpOpen.current = false;
         if (giveUp === true && !model.examResult) {
           model.giveUp();
           navigator.pop(false);
