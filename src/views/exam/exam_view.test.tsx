@@ -232,6 +232,23 @@ describe('ExamView', () => {
     expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).toBe('');
   });
 
+  it('keeps the exam and says so when the result cannot be stored; a second SUBMIT stores it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open(ExamType.HiraganaBasic);
+    answerAll();
+    const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await act(() => model.submitAnswers());
+    expect(screen.getByTestId('exam-submit-failed').textContent).toContain('could not be saved');
+    expect(screen.queryByTestId('exam-result')).toBeNull();
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).not.toBe('');
+    insert.mockRestore();
+    await act(() => model.submitAnswers());
+    await screen.findByTestId('exam-result');
+    expect(await DatabaseHelper.instance.queryAllExamResult()).toHaveLength(1);
+    expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).toBe('');
+  });
+
   it('closes with true from the result', async () => {
     const { context, result } = await open(ExamType.HiraganaBasic);
     answerAll();
