@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import type { Question } from '../../models/exam_handler';
 import { useScreenContext } from '../app_scope';
-import { AutoSizeText, FlatColorButton, LIGHT_GREEN } from '../utils';
+import { FlatColorButton, LIGHT_GREEN } from '../utils';
 import { DISPLAY_SMALL, optionLang, promptLines } from './exam_fields';
+import { FitText } from './fit_text';
 import { PromptBlock, QuestionFrame } from './question_frame';
 
 export interface ChoiceProps {
@@ -37,7 +38,8 @@ export function ExamOptions({
         minHeight: 0,
         display: 'grid',
         gridTemplateColumns: grid ? '1fr 1fr' : '1fr',
-        gridTemplateRows: grid ? '1fr 1fr' : 'repeat(4, 1fr)',
+        // Equal rows whatever the texts; a text shrinks to its row rather than stretching it.
+        gridTemplateRows: grid ? 'repeat(2, minmax(0, 1fr))' : 'repeat(4, minmax(0, 1fr))',
         gap: 1,
       }}
     >
@@ -49,13 +51,8 @@ export function ExamOptions({
           color={option === question.answer ? LIGHT_GREEN : 'transparent'}
           onPressed={() => onAnswer(option)}
           child={
-            <Box lang={lang} sx={{ width: '100%', minWidth: 0 }}>
-              <AutoSizeText
-                text={option}
-                fontSize={Math.min(DISPLAY_SMALL, maxFontSize)}
-                maxLines={maxLines}
-                style={{ textAlign: 'center' }}
-              />
+            <Box lang={lang} sx={{ width: '100%', height: '100%', minWidth: 0 }}>
+              <FitText text={option} fontSize={Math.min(DISPLAY_SMALL, maxFontSize)} maxLines={maxLines} />
             </Box>
           }
         />
