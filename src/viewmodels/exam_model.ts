@@ -54,6 +54,8 @@ export class ExamModel extends BaseModel {
   submitFailed = false;
   private prefs?: Preferences;
   private submitting = false;
+  /** Set once the learner gave the exam up: nothing is kept after that, not even by a load still running. */
+  private givenUp = false;
   private context?: ExamContext;
   private examType?: ExamType;
 
@@ -190,7 +192,8 @@ export class ExamModel extends BaseModel {
 
   /** The learner gave the exam up: it is not kept for later. */
   giveUp(): void {
-    if (this.prefs && !this.examResult) void deleteExamProgress(this.prefs);
+    this.givenUp = true;
+    if (!this.examResult) void Preferences.getInstance().then((prefs) => deleteExamProgress(prefs));
   }
 
   _updateQuestionInfo({ updateState = true }: { updateState?: boolean } = {}): void {
@@ -201,7 +204,7 @@ export class ExamModel extends BaseModel {
   }
 
   private _keep(): void {
-    if (!this.prefs || this.examResult || this.totalCount === 0) return;
+    if (!this.prefs || this.examResult || this.givenUp || this.totalCount === 0) return;
     void writeExamProgress(this.prefs, this.examHandler);
   }
 }
