@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../../../enums/exam_type';
 import { locator } from '../../../locator';
-import type { ExamResult } from '../../../models/db/table/exam_result';
+import { ExamResult } from '../../../models/db/table/exam_result';
 import { Navigator } from '../../../platform/navigator';
 import { Preferences } from '../../../platform/preferences';
 import { ExamListModel, resetKeptExamLookForTests } from '../../../viewmodels/exam_list_model';
@@ -93,6 +93,41 @@ describe('ExamListView', () => {
     fireEvent.click(header('N3'));
     expect(within(section('N3')).queryAllByTestId('exam-tile')).toHaveLength(0);
     expect(within(section('N2')).getAllByTestId('exam-tile')).toHaveLength(18);
+    // Opening and closing reads nothing again.
+    expect(queries).toBe(1);
+  });
+
+  it('shows a record on its tile, the same after the section is closed and opened again', async () => {
+    const at = new Date(2024, 2, 5, 9, 7).getTime();
+    stored = [
+      new ExamResult({
+        examType: 'ExamType.N4Part2',
+        examAt: at,
+        spentTime: 307_000,
+        score: 85,
+        wrongWordsJson: '[]',
+      }),
+    ];
+    open();
+    await waitFor(() => expect(queries).toBe(1));
+    const lines = () =>
+      within(section('N4'))
+        .getAllByTestId('exam-record-line')
+        .map((l) => l.textContent);
+    fireEvent.click(header('N4'));
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        'Exam count：1',
+        'Last score：85',
+        'Last exam：2024.03.05 09:07',
+        'Spent time：05m07s',
+      ]),
+    );
+    expect(within(section('N4')).getAllByTestId('exam-record')[0].textContent).toBe('');
+    fireEvent.click(header('N4'));
+    fireEvent.click(header('N4'));
+    expect(lines()).toHaveLength(4);
+    expect(queries).toBe(1);
   });
 
   it('names the parts in Chinese', async () => {
