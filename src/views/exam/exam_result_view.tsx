@@ -150,7 +150,6 @@ function Display50KanaWrongItem({ q, model }: { q: WrongQuestion; model: ExamMod
   else caption = l10n.writingQuestion;
   const speaker = (text: string, testId: string) => (
     <IconButton
-      size="small"
       aria-label="play"
       data-testid={testId}
       onClick={() => {
