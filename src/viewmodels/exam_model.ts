@@ -54,8 +54,11 @@ export class ExamModel extends BaseModel {
   submitFailed = false;
   private prefs?: Preferences;
   private submitting = false;
-  /** Set once the learner gave the exam up: nothing is kept after that, not even by a load still running. */
-  private givenUp = false;
+  /**
+   * Set once the learner gave the exam up or the screen went away: nothing is kept after that, not
+   * even by a load still running.
+   */
+  private closed = false;
   private context?: ExamContext;
   private examType?: ExamType;
 
@@ -70,6 +73,7 @@ export class ExamModel extends BaseModel {
     this.context = context;
     this.examType = examType;
     this.loadFailed = false;
+    this.closed = false;
     this.setState(ViewState.Busy);
     try {
       const prefs = await Preferences.getInstance();
@@ -192,8 +196,13 @@ export class ExamModel extends BaseModel {
 
   /** The learner gave the exam up: it is not kept for later. */
   giveUp(): void {
-    this.givenUp = true;
+    this.closed = true;
     if (!this.examResult) void Preferences.getInstance().then((prefs) => deleteExamProgress(prefs));
+  }
+
+  /** The screen went away; a load still running keeps nothing. */
+  deInit(): void {
+    this.closed = true;
   }
 
   _updateQuestionInfo({ updateState = true }: { updateState?: boolean } = {}): void {
@@ -204,7 +213,7 @@ export class ExamModel extends BaseModel {
   }
 
   private _keep(): void {
-    if (!this.prefs || this.examResult || this.givenUp || this.totalCount === 0) return;
+    if (!this.prefs || this.examResult || this.closed || this.totalCount === 0) return;
     void writeExamProgress(this.prefs, this.examHandler);
   }
 }

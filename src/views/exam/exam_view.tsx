@@ -41,6 +41,7 @@ export function ExamView({ examType }: { examType: ExamType }) {
     <BaseView
       model={ExamModel}
       onModelReady={(m) => void m.initQuestions(context, examType)}
+      onModelDispose={(m) => m.deInit()}
       builder={(ctx, model) => <ExamScreen context={ctx} model={model} />}
     />
   );
