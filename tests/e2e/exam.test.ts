@@ -378,4 +378,37 @@ describe('exam', () => {
       }, locale);
     },
   );
+
+  it('keeps every option text whole inside its button at phone size', async () => {
+    await withPhone(async (context) => {
+      const page = await openApp(context, '/?e2e=1');
+      await openExamTab(page);
+      await startExam(page, 'N1', 'N1Part1');
+      let checked = 0;
+      for (let n = 1; n <= 60; n++) {
+        await atQuestion(page, n);
+        if ((await page.getByTestId('exam-option').count()) > 0) {
+          const cut = await page.getByTestId('exam-option').evaluateAll((buttons) =>
+            buttons
+              .map((b) => {
+                const box = b.getBoundingClientRect();
+                const text = b.querySelector('span')?.getBoundingClientRect();
+                const inside =
+                  text !== undefined &&
+                  text.top >= box.top - 0.5 &&
+                  text.bottom <= box.bottom + 0.5 &&
+                  text.left >= box.left - 0.5 &&
+                  text.right <= box.right + 0.5;
+                return inside ? '' : (b.textContent ?? '');
+              })
+              .filter((t) => t !== ''),
+          );
+          expect(cut, `question ${n}`).toEqual([]);
+          checked++;
+        }
+        await page.getByTestId('exam-next').tap();
+      }
+      expect(checked).toBeGreaterThan(20);
+    });
+  });
 });
