@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from './locator';
+import { AudioManager } from './models/audio_manager';
 import { DatabaseHelper } from './models/db/database_helper';
+import { PracticeHandler } from './models/practice_handler';
 import { setupLocator } from './setup_locator';
 import { HomeModel } from './viewmodels/home_model';
 import { PracticeModel } from './viewmodels/practice_model';
@@ -19,5 +21,13 @@ describe('setupLocator', () => {
   it('builds a fresh screen model per request', () => {
     expect(locator.get(HomeModel)).not.toBe(locator.get(HomeModel));
     expect(locator.get(PracticeModel)).not.toBe(locator.get(PracticeModel));
+  });
+
+  it('hands the shared services to the models, and a model never picks an implementation itself', () => {
+    expect(locator.get(PracticeModel).audioPlayer).toBe(locator.get(AudioManager));
+    expect(new PracticeHandler().databaseHelper).toBe(locator.get(DatabaseHelper));
+    locator.reset();
+    expect(() => new PracticeModel()).toThrow(/not registered/);
+    expect(() => new PracticeHandler()).toThrow(/not registered/);
   });
 });

@@ -10,6 +10,7 @@ import { useFreshMemoryDatabase } from './db/testing';
 import {
   ExamHandler,
   examScore,
+  isKanaExamType,
   isSpellKind,
   type Question,
   questionRightAnswer,
@@ -116,6 +117,21 @@ function answerAll(
 }
 
 describe('building', () => {
+  it('tells the nine kana exams from the JLPT ones', () => {
+    const kana = Object.values(ExamType).filter(isKanaExamType);
+    expect(kana).toEqual([
+      ExamType.HiraganaBasic,
+      ExamType.HiraganaVoiced,
+      ExamType.HiraganaCombo,
+      ExamType.Hiragana,
+      ExamType.KatakanaBasic,
+      ExamType.KatakanaVoiced,
+      ExamType.KatakanaCombo,
+      ExamType.Katakana,
+      ExamType.Hiragana_Katakana,
+    ]);
+  });
+
   it('asks every kana three ways, with options of its own set only', async () => {
     const handler = await built(ExamType.HiraganaBasic);
     const qs = handler.allQuestions;

@@ -1,5 +1,5 @@
 // Builds one exam's questions, keeps the learner's place, answers and marks, and scores and stores it.
-import { ExamType, examTypeText, fetchWordsByExamType } from '../enums/exam_type';
+import { ExamType, examSetOf, examTypeText, fetchWordsByExamType } from '../enums/exam_type';
 import { QuestionType, questionTypeText } from '../enums/question_type';
 import { locator } from '../locator';
 import type { AppLocale } from '../platform/locale';
@@ -17,23 +17,17 @@ import { DatabaseHelper, TABLE_EXAM_RESULT } from './db/database_helper';
 import type { ExamResult } from './db/table/exam_result';
 import { WrongQuestion, wrongQuestionsToJson } from './exam_handler_wrong_question';
 import type { Word } from './word';
+import { isKanaType } from './word_groups';
 
 export { WrongQuestion } from './exam_handler_wrong_question';
 
 /** What building an exam reads through the screen: the word files and the display language. */
 export type ExamContext = HasAssets & { readonly locale: AppLocale };
 
-export const KANA_EXAM_TYPES: ReadonlySet<ExamType> = new Set([
-  ExamType.HiraganaBasic,
-  ExamType.HiraganaVoiced,
-  ExamType.HiraganaCombo,
-  ExamType.Hiragana,
-  ExamType.KatakanaBasic,
-  ExamType.KatakanaVoiced,
-  ExamType.KatakanaCombo,
-  ExamType.Katakana,
-  ExamType.Hiragana_Katakana,
-]);
+/** True for the nine kana exams: every word set of them is a syllabary. */
+export function isKanaExamType(type: ExamType): boolean {
+  return examSetOf(type).types.every(isKanaType);
+}
 
 const KANA_KINDS = [
   QuestionType.SelectWord,
@@ -201,7 +195,7 @@ export class ExamHandler {
 
   /** Loads the word set (and, for JLPT exams, the kana tile pools) without building questions. */
   async loadWords(context: ExamContext, examType: ExamType): Promise<void> {
-    this.isKanaExam = KANA_EXAM_TYPES.has(examType);
+    this.isKanaExam = isKanaExamType(examType);
     this.examType = examType;
     if (!this.isKanaExam) await setUp50KanaWords(context, this.hiraganaWords, this.katakanaWords);
     this.words = await fetchWordsByExamType(context, examType);

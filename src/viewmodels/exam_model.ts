@@ -48,10 +48,6 @@ export class ExamModel extends BaseModel {
   startTime?: number;
   /** Present once the exam is submitted and stored; it turns the screen into its result. */
   examResult?: ExamResult;
-  /** True when the word set could not be loaded. */
-  loadFailed = false;
-  /** True when the last submission could not be stored; the exam goes on. */
-  submitFailed = false;
   private prefs?: Preferences;
   private submitting = false;
   /**
@@ -59,8 +55,6 @@ export class ExamModel extends BaseModel {
    * even by a load still running.
    */
   private closed = false;
-  private context?: ExamContext;
-  private examType?: ExamType;
 
   constructor(deps: ExamModelDeps = {}) {
     super();
@@ -68,37 +62,37 @@ export class ExamModel extends BaseModel {
     this.examHandler = deps.examHandler ?? new ExamHandler();
   }
 
-  /** Loads the exam: the kept exam of this type when there is one that still fits, else a new one. */
-  async initQuestions(context: ExamContext, examType: ExamType): Promise<void> {
-    this.context = context;
-    this.examType = examType;
-    this.loadFailed = false;
+  /**
+   * Loads the exam: the kept exam of this type when there is one that still fits, else a new one. A
+   * failure shows the screen's notice, with retry.
+   */
+  initQuestions(context: ExamContext, examType: ExamType): Promise<void> {
+    return this.guard(
+      () => this._initQuestions(context, examType),
+      () => this.initQuestions(context, examType),
+    );
+  }
+
+  private async _initQuestions(context: ExamContext, examType: ExamType): Promise<void> {
     this.closed = false;
     this.setState(ViewState.Busy);
-    try {
-      const prefs = await Preferences.getInstance();
-      this.prefs = prefs;
-      const kept = readExamProgress(prefs);
-      const resumed =
-        kept !== undefined &&
-        keptExamType(kept) === examType &&
-        (await restoreExamProgress(this.examHandler, context, kept));
-      if (!resumed) await this.examHandler.init(context, examType);
-      this._keep();
-    } catch (e) {
-      console.error(e);
-      this.loadFailed = true;
-      this.setState(ViewState.Idle);
-      return;
-    }
+    const prefs = await Preferences.getInstance();
+    this.prefs = prefs;
+    const kept = readExamProgress(prefs);
+    const resumed =
+      kept !== undefined &&
+      keptExamType(kept) === examType &&
+      (await restoreExamProgress(this.examHandler, context, kept));
+    if (!resumed) await this.examHandler.init(context, examType);
+    this._keep();
     this.startTime = this.examHandler.startTime;
     this._updateQuestionInfo({ updateState: false });
     this.setState(ViewState.Idle);
   }
 
-  /** Tries the load again after a failure. */
-  retry(): void {
-    if (this.context && this.examType !== undefined) void this.initQuestions(this.context, this.examType);
+  /** True while no question could be loaded: there is no exam to give up. */
+  get loadFailed(): boolean {
+    return this.failure !== undefined && this.totalCount === 0;
   }
 
   get question(): Question | undefined {
@@ -176,22 +170,24 @@ export class ExamModel extends BaseModel {
     return this.examHandler.fetchWord(text);
   }
 
+  /** Stores the result; a failure keeps the exam and shows the screen's notice, with retry. */
   async submitAnswers(): Promise<void> {
     // One result per exam, however often SUBMIT is tapped.
     if (this.examResult || this.submitting) return;
     this.submitting = true;
-    this.submitFailed = false;
-    this.setState(ViewState.Busy);
     try {
-      const result = await this.examHandler.submitAnswers();
-      this.examResult = result;
-      if (this.prefs) void deleteExamProgress(this.prefs);
-    } catch (e) {
-      console.error(e);
-      this.submitFailed = true;
+      await this.guard(
+        async () => {
+          this.setState(ViewState.Busy);
+          this.examResult = await this.examHandler.submitAnswers();
+          if (this.prefs) void deleteExamProgress(this.prefs);
+          this.setState(ViewState.Idle);
+        },
+        () => this.submitAnswers(),
+      );
+    } finally {
+      this.submitting = false;
     }
-    this.submitting = false;
-    this.setState(ViewState.Idle);
   }
 
   /** The learner gave the exam up: it is not kept for later. */

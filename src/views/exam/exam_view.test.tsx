@@ -73,7 +73,7 @@ async function open(
     ),
   );
   await waitFor(() =>
-    expect(screen.queryByTestId('exam-counter') ?? screen.queryByTestId('exam-load-failed')).not.toBeNull(),
+    expect(screen.queryByTestId('exam-counter') ?? screen.queryByTestId('failure-notice')).not.toBeNull(),
   );
   return { context, result };
 }
@@ -232,18 +232,25 @@ describe('ExamView', () => {
     expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).toBe('');
   });
 
-  it('keeps the exam and says so when the result cannot be stored; a second SUBMIT stores it', async () => {
+  it('keeps the exam and says so when the result cannot be stored; retry stores it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await open(ExamType.HiraganaBasic);
+    const { context } = await open(ExamType.HiraganaBasic);
     answerAll();
     const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
     await act(() => model.submitAnswers());
-    expect(screen.getByTestId('exam-submit-failed').textContent).toContain('could not be saved');
+    await screen.findByTestId('failure-notice');
     expect(screen.queryByTestId('exam-result')).toBeNull();
     const prefs = await Preferences.getInstance();
     expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).not.toBe('');
-    insert.mockRestore();
+    // Back from the notice returns to the exam, not out of it.
+    act(() => void context.navigator.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('failure-notice')).toBeNull());
+    expect(context.navigator.routes).toHaveLength(2);
+    insert.mockRejectedValueOnce(new Error('disk full'));
     await act(() => model.submitAnswers());
+    await screen.findByTestId('failure-notice');
+    insert.mockRestore();
+    fireEvent.click(screen.getByTestId('failure-retry'));
     await screen.findByTestId('exam-result');
     expect(await DatabaseHelper.instance.queryAllExamResult()).toHaveLength(1);
     expect(prefs.getString(EXAM_IN_PROGRESS_KEY)).toBe('');
@@ -363,16 +370,20 @@ describe('ExamView when the word set cannot be read', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const files: Record<string, object> = { 'assets/japanese_basic.json': basic };
     await open(ExamType.N5Part1, files);
-    expect(screen.getByText('This exam could not be loaded.')).toBeTruthy();
+    await screen.findByTestId('failure-notice');
+    expect(screen.getByTestId('failure-message').textContent).toBe(
+      'The words of this selection could not be read.',
+    );
     files['assets/jlpt_n5.json'] = n5;
-    fireEvent.click(screen.getByTestId('exam-retry'));
+    fireEvent.click(screen.getByTestId('failure-retry'));
     await screen.findByTestId('exam-counter');
     delete files['assets/jlpt_n5.json'];
     cleanup();
     const again = await open(ExamType.N5Part2, files);
-    await screen.findByTestId('exam-load-failed');
-    act(() => void again.context.navigator.maybePop());
+    await screen.findByTestId('failure-notice');
+    fireEvent.click(screen.getByTestId('failure-back'));
     expect(await again.result).toBe(false);
+    expect(screen.queryByText('Are you sure you want to give up the exam?')).toBeNull();
   });
 });
 

@@ -20,7 +20,6 @@ import type { ExamType } from '../../enums/exam_type';
 import { QuestionType } from '../../enums/question_type';
 import { ViewState } from '../../enums/view_state';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { examString } from '../../localization/exam_strings';
 import type { Question } from '../../models/exam_handler';
 import type { ScreenContext } from '../../platform/context';
 import { ExamModel } from '../../viewmodels/exam_model';
@@ -187,6 +186,11 @@ function ExamScreen({ context, model }: { context: ScreenContext; model: ExamMod
       navigator.pop(false);
       return;
     }
+    // Back from a failed submission returns to the exam, which is still kept.
+    if (model.failure !== undefined) {
+      model.dismissFailure();
+      return;
+    }
     void context.dialogs
       .show<boolean>((close) => (
         <ConfirmDialog
@@ -236,30 +240,7 @@ function ExamScreen({ context, model }: { context: ScreenContext; model: ExamMod
       </Box>
     );
   } else if (model.loadFailed) {
-    body = (
-      <Box
-        data-testid="exam-load-failed"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 4,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>{examString(context.locale, 'exam_load_failed')}</Typography>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Button variant="outlined" onClick={handlers.back}>
-            {examString(context.locale, 'back')}
-          </Button>
-          <Button variant="outlined" data-testid="exam-retry" onClick={() => model.retry()}>
-            {examString(context.locale, 'retry')}
-          </Button>
-        </Box>
-      </Box>
-    );
+    body = null;
   } else if (result) {
     body = <ExamResultView context={context} model={model} result={result} />;
   } else {
@@ -335,11 +316,6 @@ function DisplayCurrentQuestion({ context, model }: { context: ScreenContext; mo
       >
         <QuestionArea model={model} question={question} />
       </Box>
-      {model.submitFailed && (
-        <Typography data-testid="exam-submit-failed" color="error" sx={{ textAlign: 'center' }}>
-          {examString(context.locale, 'exam_submit_failed')}
-        </Typography>
-      )}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, minHeight: 44 }}>
         <Box sx={{ display: 'flex' }}>
           {model.hasPrev && (

@@ -3,8 +3,11 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { ExamType } from '../../../enums/exam_type';
-import type { AppLocalizations } from '../../../localization/app_localizations';
+import { AppLocalizations } from '../../../localization/app_localizations';
+import type { StringKey } from '../../../localization/strings';
+import { type LevelType, wordGroup } from '../../../models/word_groups';
 import type { ScreenContext } from '../../../platform/context';
+import { pushRoute } from '../../../routes';
 import { ExamListModel, type ListedExamType } from '../../../viewmodels/exam_list_model';
 import { useL10n, useScreenContext } from '../../app_scope';
 import { BaseView } from '../../base_view';
@@ -30,26 +33,14 @@ function kanaTiles(l10n: AppLocalizations): Tile[] {
   ];
 }
 
-type Level = 'N5' | 'N4' | 'N3' | 'N2' | 'N1';
-const LEVEL_PARTS: Record<Level, number> = { N5: 7, N4: 7, N3: 18, N2: 18, N1: 32 };
-
-function levelName(l10n: AppLocalizations, level: Level): string {
-  const names: Record<Level, string> = {
-    N5: l10n.jlptN5,
-    N4: l10n.jlptN4,
-    N3: l10n.jlptN3,
-    N2: l10n.jlptN2,
-    N1: l10n.jlptN1,
-  };
-  return names[level];
-}
-
-function levelTiles(l10n: AppLocalizations, level: Level): Tile[] {
-  const parts = l10n as unknown as Record<string, string>;
-  return Array.from({ length: LEVEL_PARTS[level] }, (_, i) => ({
-    type: `${level}Part${i + 1}` as ListedExamType,
+/** The tiles of one level, one per part, from the word-group catalogue. */
+function levelTiles(l10n: AppLocalizations, level: LevelType): Tile[] {
+  const group = wordGroup(level);
+  const text = (key: StringKey) => AppLocalizations._getString(l10n.locale, key) ?? '';
+  return group.parts.map((part, i) => ({
+    type: part.examName as ListedExamType,
     badge: `${level} ${i + 1}`,
-    title: `${levelName(l10n, level)} ${parts[`part${i + 1}`]}`,
+    title: `${text(group.titleKey)} ${text(part.titleKey)}`,
   }));
 }
 
@@ -84,7 +75,7 @@ async function _handleShowExam(
   openExams.add(model);
   let answered: boolean | undefined;
   try {
-    answered = await context.navigator.pushNamed<boolean>('exam', examType);
+    answered = await pushRoute(context.navigator, 'exam', examType);
   } finally {
     openExams.delete(model);
   }
