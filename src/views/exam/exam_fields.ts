@@ -8,7 +8,6 @@ import type { AppLocale } from '../../platform/locale';
 export const DISPLAY_LARGE = 57;
 export const DISPLAY_SMALL = 36;
 export const HEADLINE_MEDIUM = 28;
-export const TITLE_LARGE = 22;
 
 /** The language of a word's meaning: that of the display language's table. */
 export function meaningLang(locale: AppLocale): string {
