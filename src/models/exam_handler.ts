@@ -13,8 +13,8 @@ import {
   setUp50KanaWords,
 } from '../practice_exam_utils';
 import type { HasAssets } from '../utils';
-import { DatabaseHelper, TABLE_EXAM_RESULT } from './db/database_helper';
-import type { ExamResult } from './db/table/exam_result';
+import { DatabaseHelper } from './db/database_helper';
+import { type ExamResult, ExamResultTable } from './db/table/exam_result';
 import { WrongQuestion, wrongQuestionsToJson } from './exam_handler_wrong_question';
 import type { Word } from './word';
 import { isKanaType } from './word_groups';
@@ -285,12 +285,13 @@ export class ExamHandler {
           }),
       );
     const score = examScore(this.questions.length, wrong.length);
-    const id = await this.databaseHelper.insert(TABLE_EXAM_RESULT, {
-      exam_type: examTypeText(this.examType),
-      exam_at: this.startTime,
-      spent_time: Date.now() - this.startTime,
-      score,
-      wrong_words_json: wrongQuestionsToJson(wrong),
+    const T = ExamResultTable;
+    const id = await this.databaseHelper.insert(T.name, {
+      [T.examType]: examTypeText(this.examType),
+      [T.examAt]: this.startTime,
+      [T.spentTime]: Date.now() - this.startTime,
+      [T.score]: score,
+      [T.wrongWordsJson]: wrongQuestionsToJson(wrong),
     });
     const stored = await this.databaseHelper.queryExamResultById(id);
     if (!stored) throw new Error(`The stored exam result ${id} could not be read back`);
