@@ -28,6 +28,7 @@ export interface ExamBenchResult {
 }
 
 const RUNS = 30;
+const WARM_UP = 10;
 
 function stats(samples: number[]): Stats {
   const s = [...samples].sort((a, b) => a - b);
@@ -52,10 +53,10 @@ class CachedAssets implements AssetBundle {
 
 async function time(runs: number, fn: () => Promise<unknown> | unknown): Promise<Stats> {
   const samples: number[] = [];
-  for (let i = 0; i < runs + 3; i++) {
+  for (let i = 0; i < runs + WARM_UP; i++) {
     const t = performance.now();
     await fn();
-    if (i >= 3) samples.push(performance.now() - t);
+    if (i >= WARM_UP) samples.push(performance.now() - t);
   }
   return stats(samples);
 }
