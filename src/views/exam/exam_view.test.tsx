@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamType } from '../../enums/exam_type';
 import { QuestionType } from '../../enums/question_type';
@@ -58,20 +59,20 @@ interface Opened {
 async function open(
   examType: ExamType,
   files: Record<string, object> = { 'assets/japanese_basic.json': basic, 'assets/jlpt_n5.json': n5 },
+  strict = false,
 ): Promise<Opened> {
   const navigator = new Navigator('/');
   const context = testContext({ navigator, assets: new MemoryAssetBundle(files) });
   const result = navigator.pushNamed<boolean>('exam', examType);
-  render(
-    inScope(
-      context,
-      <>
-        <ExamView examType={examType} />
-        <DialogHostView host={context.dialogs} />
-      </>,
-      navigator.top.id,
-    ),
+  const screenTree = inScope(
+    context,
+    <>
+      <ExamView examType={examType} />
+      <DialogHostView host={context.dialogs} />
+    </>,
+    navigator.top.id,
   );
+  render(strict ? <StrictMode>{screenTree}</StrictMode> : screenTree);
   await waitFor(() =>
     expect(screen.queryByTestId('exam-counter') ?? screen.queryByTestId('failure-notice')).not.toBeNull(),
   );
@@ -184,6 +185,14 @@ describe('ExamView', () => {
       expect(await dialogTexts()).toEqual(want);
     },
   );
+
+  it('lists the questions of the exam on the screen when the screen was set up twice', async () => {
+    await open(ExamType.HiraganaBasic, undefined, true);
+    answerAll();
+    handler().allQuestions[3].marked = true;
+    fireEvent.click(screen.getByTestId('exam-question-list'));
+    expect(await dialogTexts()).toEqual(['4: Marked', 'Go to last']);
+  });
 
   it('lists unanswered and marked questions in number order; an entry and "Go to last" move there', async () => {
     await open(ExamType.HiraganaBasic);

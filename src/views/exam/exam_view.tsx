@@ -213,9 +213,12 @@ function ExamScreen({ context, model }: { context: ScreenContext; model: ExamMod
     return true;
   });
   // Stable handlers keep the memoised title bar from redrawing on every move.
+  // They read the model of the latest render: a screen set up again is handed a fresh model.
+  const current = useRef(model);
+  current.current = model;
   const handlers = useRef({
     back: () => navigator.maybePop(),
-    list: () => _showQuestionListDialog(context, model),
+    list: () => _showQuestionListDialog(context, current.current),
   }).current;
 
   const result = model.examResult;
