@@ -1,6 +1,6 @@
 // What each question kind shows, and in which language its texts are written.
 import { QuestionType } from '../../enums/question_type';
-import { tableIdFor } from '../../localization/app_localizations';
+import { displayLang } from '../../localization/lang_tags';
 import type { Question } from '../../models/exam_handler';
 import type { AppLocale } from '../../platform/locale';
 
@@ -9,10 +9,9 @@ export const DISPLAY_LARGE = 57;
 export const DISPLAY_SMALL = 36;
 export const HEADLINE_MEDIUM = 28;
 
-/** The language of a word's meaning: that of the display language's table. */
+/** The language of a word's meaning: the display language. */
 export function meaningLang(locale: AppLocale): string {
-  const id = tableIdFor(locale);
-  return id === 'en' ? 'en' : id.replace('_', '-');
+  return displayLang(locale);
 }
 
 export interface PromptLines {
