@@ -6,6 +6,7 @@ import { WordListProgress } from './models/word_list_progress';
 import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
 import { MainView } from './views/main_view';
 import {
+  ExamView,
   PlaceholderPage,
   PracticeSettingsView,
   PracticeView,
@@ -44,9 +45,13 @@ function isContentShape(c: unknown): boolean {
   );
 }
 
+function isExamType(arg: unknown): arg is ExamType {
+  return examTypeValues.includes(arg as ExamType);
+}
+
 function requireExamType(name: string, arg: unknown): ExamType {
-  if (!examTypeValues.includes(arg as ExamType)) throw new TypeError(`Route "${name}" needs an ExamType`);
-  return arg as ExamType;
+  if (!isExamType(arg)) throw new TypeError(`Route "${name}" needs an ExamType`);
+  return arg;
 }
 
 function requireProgress(name: string, arg: unknown): WordListProgress {
@@ -92,7 +97,11 @@ const ROUTES: RouteBuilders = {
     check: requireProgress,
     build: (progress) => <WordListView wordListProgress={progress} />,
   },
-  exam: { fullscreenDialog: true, check: requireExamType, build: () => <PlaceholderPage title="Exam" /> },
+  exam: {
+    fullscreenDialog: true,
+    check: requireExamType,
+    build: (examType) => <ExamView examType={examType} />,
+  },
   settings: { fullscreenDialog: false, check: none, build: () => <SettingsView /> },
 };
 
@@ -117,7 +126,8 @@ export function NoRoutePage({ name }: { name: string }) {
 export const MyRouter = {
   generateRoute(settings: RouteSettings): PageRoute {
     const { name, arguments: arg } = settings;
-    if (isRouteName(name)) return routeFor(name, arg);
+    // Anything but an ExamType cannot be examined: that exam route falls back like an unknown name.
+    if (isRouteName(name) && !(name === 'exam' && !isExamType(arg))) return routeFor(name, arg);
     return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
   },
 };
