@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { type ExamType, examTypeValues } from './enums/exam_type';
 import type { WordContent } from './models/word_content';
 import type { WordListProgress } from './models/word_list_progress';
+import { ReviewView } from './views/home/review/review_view';
 import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
 import { PlaceholderPage } from './views/placeholder_page';
@@ -57,9 +58,10 @@ export const MyRouter = {
       }
       case 'practice_settings':
         return { name, fullscreenDialog: false, build: () => <PracticeSettingsView /> };
-      case 'review':
-        requireArray(name, arg);
-        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Word Card" /> };
+      case 'review': {
+        const wordContents = requireArray(name, arg) as WordContent[];
+        return { name, fullscreenDialog: true, build: () => <ReviewView wordContents={wordContents} /> };
+      }
       case 'word_list': {
         const wordListProgress = requireObject(name, arg) as WordListProgress;
         return {

@@ -2,6 +2,7 @@ import { locator } from './locator';
 import { AudioManager } from './models/audio_manager';
 import { DatabaseHelper } from './models/db/database_helper';
 import { BrowserConnectivity, Connectivity } from './platform/connectivity';
+import { BrowserWakeLock, WakeLock } from './platform/wake_lock';
 import { ExamListModel } from './viewmodels/exam_list_model';
 import { ExamModel } from './viewmodels/exam_model';
 import { HomeModel } from './viewmodels/home_model';
@@ -16,6 +17,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
   locator.registerLazySingleton(AudioManager, () => new AudioManager());
   locator.registerLazySingleton(Connectivity, () => new BrowserConnectivity());
+  locator.registerLazySingleton(WakeLock, () => new BrowserWakeLock());
   locator.registerFactory(MainModel, () => new MainModel());
   locator.registerFactory(HomeModel, () => new HomeModel());
   locator.registerFactory(WordListModel, () => new WordListModel());
