@@ -180,7 +180,18 @@ export function CardPager({ count, renderPage, onPageChanged, controller }: Card
     <Box
       ref={viewportRef}
       data-testid="card-pager"
-      sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
+      data-ready={api ? true : undefined}
+      // Embla moves the cards by transform; the viewport itself must never scroll, or a focused button
+      // (a tap, a tab) would shift every card sideways. "clip" forbids it; the reset covers older engines.
+      onScroll={(e) => {
+        e.currentTarget.scrollLeft = 0;
+      }}
+      sx={{
+        overflow: 'hidden',
+        '@supports (overflow: clip)': { overflow: 'clip' },
+        height: '100%',
+        touchAction: 'pan-y',
+      }}
     >
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{slides}</Box>
     </Box>

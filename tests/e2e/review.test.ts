@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, openApp } from './browser';
+
+const N5_WORDS = 676;
+const HIRAGANA = 107;
+
+const kanaFile = JSON.parse(readFileSync('public/assets/japanese_basic.json', 'utf8')) as Record<
+  string,
+  Record<string, Array<{ word: string; pronunciation: string }>>
+>;
+const pronunciationOf = new Map(
+  Object.values(kanaFile.hiragana)
+    .flat()
+    .map((e) => [e.word, e.pronunciation]),
+);
+const n5File = JSON.parse(readFileSync('public/assets/jlpt_n5.json', 'utf8')) as {
+  N5: Record<string, Array<{ word: string; kana?: string; kanji?: string; speakByKanji?: boolean }>>;
+};
+const spokenTextOf = new Map(
+  Object.values(n5File.N5)
+    .flat()
+    .map((e) => [e.word, e.speakByKanji ? e.kanji : e.kana]),
+);
+
+type WakeLockWindow = Window & { __wakeLocks?: Array<{ released: boolean }> };
+
+// Keeps the browser's own Screen Wake Lock and remembers every lock it hands out.
+function recordWakeLocks() {
+  const w = window as WakeLockWindow;
+  w.__wakeLocks = [];
+  const api = navigator.wakeLock;
+  if (!api) return;
+  const request = api.request.bind(api);
+  api.request = async (type) => {
+    const sentinel = await request(type);
+    w.__wakeLocks?.push(sentinel);
+    return sentinel;
+  };
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withApp(fn: (page: Page, context: BrowserContext) => Promise<void>, locale?: string) {
+  const context = await newPhoneContext(browser, { locale });
+  await context.addInitScript(recordWakeLocks);
+  try {
+    const page = await openApp(context, '/?e2e=1');
+    await page.getByTestId('home-view').and(page.locator('[data-state="Idle"]')).waitFor();
+    await fn(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const review = (page: Page) => page.locator('[data-route="review"]');
+const title = (page: Page) => review(page).getByTestId('review-title');
+const currentCard = (page: Page) => review(page).locator('[data-testid="word-card"][data-current]');
+const control = (page: Page, testId: string) => currentCard(page).getByTestId(testId);
+const currentWord = (page: Page) => currentCard(page).getAttribute('data-word');
+
+/** Taps the WORD CARD button of the home card titled `group`. */
+async function openReview(page: Page, group: string): Promise<void> {
+  await page
+    .getByTestId('practice-progress-card')
+    .filter({ has: page.getByTestId('group-title').getByText(group, { exact: true }) })
+    .getByRole('button', { name: 'WORD CARD' })
+    .click();
+  await review(page).locator('[data-testid="review-screen"][data-state="Idle"]').waitFor();
+  await review(page).locator('[data-testid="card-pager"][data-ready]').waitFor();
+}
+
+async function chooseFilter(page: Page, type: string): Promise<void> {
+  await control(page, 'review-type-button').getByRole('button').click();
+  await page.getByTestId(`review-type-${type}`).click();
+  await page.getByTestId('review-type-dialog').waitFor({ state: 'detached' });
+}
+
+/** A one-finger horizontal swipe over `target`, as real touch events. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 8, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const heldLocks = (page: Page) =>
+  page.evaluate(() => ((window as WakeLockWindow).__wakeLocks ?? []).map((s) => !s.released));
+
+describe('word cards', () => {
+  it('open from a home card, swipe with a finger and close back home', async () => {
+    await withApp(async (page) => {
+      await openReview(page, 'JLPT N5');
+      expect(await title(page).textContent()).toBe(`1 / ${N5_WORDS}`);
+      const first = await currentWord(page);
+      expect(await currentCard(page).getByTestId('card-main').getAttribute('lang')).toBe('ja');
+      // Only the cards around the current one are in the page.
+      expect(await review(page).getByTestId('word-card').count()).toBeLessThanOrEqual(7);
+
+      await swipe(page, review(page).getByTestId('card-pager'), -220);
+      await expect.poll(() => title(page).textContent()).toBe(`2 / ${N5_WORDS}`);
+      const second = await currentWord(page);
+      expect(second).not.toBe(first);
+      await swipe(page, review(page).getByTestId('card-pager'), -220);
+      await expect.poll(() => title(page).textContent()).toBe(`3 / ${N5_WORDS}`);
+      await swipe(page, review(page).getByTestId('card-pager'), 220);
+      await expect.poll(() => title(page).textContent()).toBe(`2 / ${N5_WORDS}`);
+      expect(await currentWord(page)).toBe(second);
+      // At rest the card is centred with both neighbours' edges in view.
+      const edges = async () => {
+        const b = await currentCard(page).boundingBox();
+        return b ? [Math.round(b.x), Math.round(390 - b.x - b.width)] : [];
+      };
+      await expect.poll(edges).toEqual([26, 26]);
+
+      await review(page).getByRole('button', { name: 'close' }).click();
+      await review(page).waitFor({ state: 'detached' });
+      expect(await page.getByTestId('home-view').isVisible()).toBe(true);
+    });
+  });
+
+  it('turn with the arrow keys and play with the space bar on a desktop', async () => {
+    await withApp(async (page) => {
+      await openReview(page, 'Hiragana');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => title(page).textContent()).toBe(`3 / ${HIRAGANA}`);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => title(page).textContent()).toBe(`2 / ${HIRAGANA}`);
+      // Space with the play button focused still toggles once, not twice.
+      await control(page, 'auto-play-button').focus();
+      await page.keyboard.press(' ');
+      await expect.poll(() => control(page, 'auto-play-button').getAttribute('data-playing')).toBe('true');
+      await page.keyboard.press(' ');
+      await expect.poll(() => control(page, 'auto-play-button').getAttribute('data-playing')).toBeNull();
+      await expect.poll(() => heldLocks(page)).toEqual([false]);
+    });
+  });
+
+  it('filter to the words marked in the word list, and to nothing', async () => {
+    await withApp(async (page) => {
+      await page
+        .locator('[data-testid="progress-item"][data-type="N5"][data-subtype="part1"]')
+        .getByTestId('open-word-list')
+        .click();
+      const list = page.locator('[data-route="word_list"]');
+      await list.locator('[data-testid="word-list-view"][data-state="Idle"]').waitFor();
+      const item = list.getByTestId('word-item').nth(3);
+      const marked = await item.getAttribute('data-word');
+      await item.getByTestId('toggle-marked').click();
+      await expect.poll(() => item.getByTestId('toggle-marked').getAttribute('aria-pressed')).toBe('true');
+      await list.getByRole('button', { name: 'close' }).click();
+      await list.waitFor({ state: 'detached' });
+
+      await openReview(page, 'JLPT N5');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => title(page).textContent()).toBe(`2 / ${N5_WORDS}`);
+      await chooseFilter(page, 'Unfamiliar');
+      await expect.poll(() => title(page).textContent()).toBe('1 / 1');
+      expect(await currentWord(page)).toBe(marked);
+      expect(await control(page, 'review-type-button').textContent()).toBe('Marked');
+
+      await chooseFilter(page, 'Learned');
+      await expect.poll(() => title(page).textContent()).toBe('review');
+      expect(await currentCard(page).getByTestId('no-words-hint').isVisible()).toBe(true);
+      await control(page, 'auto-play-button').click();
+      expect(await control(page, 'auto-play-button').getAttribute('data-playing')).toBeNull();
+      expect(await heldLocks(page)).toEqual([]);
+
+      await chooseFilter(page, 'Unlearn');
+      await expect.poll(() => title(page).textContent()).toBe(`1 / ${N5_WORDS}`);
+      // The filter is kept for the next visit.
+      await review(page).getByRole('button', { name: 'close' }).click();
+      await openReview(page, 'JLPT N5');
+      expect(await control(page, 'review-type-button').textContent()).toBe('Unlearned');
+    });
+  });
+
+  it('auto-play speaks every kana card it shows, one every interval', async () => {
+    await withApp(async (page) => {
+      const clips: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/audios\/([^/]+)\.mp3$/.exec(new URL(r.url()).pathname);
+        if (m) clips.push(decodeURIComponent(m[1]));
+      });
+      await openReview(page, 'Hiragana');
+      await control(page, 'interval-button').click();
+      await page.getByTestId('interval-2').click();
+      expect(await control(page, 'interval-icon-2').count()).toBe(1);
+      await control(page, 'auto-speak-button').click();
+      expect(await currentCard(page).getByTestId('card-play').count()).toBe(0);
+
+      const shown: string[] = [];
+      shown.push((await currentWord(page)) ?? '');
+      await control(page, 'auto-play-button').click();
+      for (const n of [2, 3]) {
+        await expect.poll(() => title(page).textContent(), { timeout: 5000 }).toBe(`${n} / ${HIRAGANA}`);
+        shown.push((await currentWord(page)) ?? '');
+      }
+      const expected = shown.map((k) => pronunciationOf.get(k));
+      await expect.poll(() => clips.slice(0, 3)).toEqual(expected);
+      expect(await heldLocks(page)).toEqual([true]);
+    });
+  });
+
+  it('auto-play asks for each word card pronunciation, and leaving lets the screen sleep', async () => {
+    await withApp(async (page) => {
+      const spoken: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/tts')) spoken.push(url.searchParams.get('q') ?? '');
+      });
+      await openReview(page, 'JLPT N5');
+      await control(page, 'interval-button').click();
+      await page.getByTestId('interval-2').click();
+      await control(page, 'auto-speak-button').click();
+      const first = (await currentWord(page)) ?? '';
+      await control(page, 'auto-play-button').click();
+      expect(await currentCard(page).getByTestId('card-explain').isHidden()).toBe(true);
+      await expect.poll(() => heldLocks(page)).toEqual([true]);
+      await expect
+        .poll(() => currentCard(page).getByTestId('card-explain').isVisible(), { timeout: 4000 })
+        .toBe(true);
+      await expect.poll(() => title(page).textContent(), { timeout: 4000 }).toBe(`2 / ${N5_WORDS}`);
+      const second = (await currentWord(page)) ?? '';
+      await expect.poll(() => spoken).toEqual([spokenTextOf.get(first), spokenTextOf.get(second)]);
+
+      await page.goBack();
+      await review(page).waitFor({ state: 'detached' });
+      await expect.poll(() => heldLocks(page)).toEqual([false]);
+    });
+  });
+});
+
+describe('word cards in Chinese', () => {
+  it.each([
+    ['zh-CN', '单字卡', 'zh-Hans', '复习内容'],
+    ['zh-TW', '單字卡', 'zh-Hant', '複習內容'],
+  ])('%s: labels, meanings marked with their language', async (locale, button, lang, dialogTitle) => {
+    await withApp(async (page) => {
+      await page
+        .getByTestId('practice-progress-card')
+        .filter({ has: page.getByTestId('group-title').getByText('JLPT N5', { exact: true }) })
+        .getByRole('button', { name: button })
+        .click();
+      await review(page).locator('[data-testid="review-screen"][data-state="Idle"]').waitFor();
+      expect(await currentCard(page).getByTestId('card-explain').getAttribute('lang')).toBe(lang);
+      await control(page, 'review-type-button').getByRole('button').click();
+      expect(await page.getByTestId('review-type-dialog').textContent()).toContain(dialogTitle);
+    }, locale);
+  });
+});
