@@ -209,7 +209,7 @@ describe('ReviewModel filters', () => {
     expect(keys(model.words)).toEqual(['かな1']);
   });
 
-  it('has no word and the title "review" is left to the screen when the filter keeps none', async () => {
+  it('has no word when the stored filter keeps none', async () => {
     store('review_card_type', '"ReviewType.Unfamiliar"');
     const model = await opened();
     expect(model.reviewType).toBe(ReviewType.Unfamiliar);

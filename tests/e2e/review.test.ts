@@ -146,6 +146,18 @@ describe('word cards', () => {
       await expect.poll(() => title(page).textContent()).toBe(`3 / ${HIRAGANA}`);
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => title(page).textContent()).toBe(`2 / ${HIRAGANA}`);
+      // Faster than the pager comes to rest, past the cards mounted around the first one.
+      for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => title(page).textContent()).toBe(`12 / ${HIRAGANA}`);
+      await expect
+        .poll(async () => {
+          const b = await currentCard(page).boundingBox();
+          return b ? [Math.round(b.x), Math.round(390 - b.x - b.width)] : [];
+        })
+        .toEqual([26, 26]);
+      expect(await review(page).getByTestId('word-card').count()).toBeLessThanOrEqual(7);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => title(page).textContent()).toBe(`11 / ${HIRAGANA}`);
       // Space with the play button focused still toggles once, not twice.
       await control(page, 'auto-play-button').focus();
       await page.keyboard.press(' ');

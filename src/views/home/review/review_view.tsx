@@ -39,7 +39,8 @@ export function ReviewView({ wordContents }: { wordContents: WordContent[] }) {
             </Toolbar>
           </AppBar>
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            {model.state === ViewState.Busy ? (
+            {/* Until its start-up has run the model holds no words yet: no "no content" flash. */}
+            {model.state === ViewState.Busy || model.prefs === undefined ? (
               <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <CircularProgress data-testid="review-busy" />
               </Box>
