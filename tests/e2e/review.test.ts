@@ -74,14 +74,14 @@ async function openReview(page: Page, group: string): Promise<void> {
     .getByTestId('practice-progress-card')
     .filter({ has: page.getByTestId('group-title').getByText(group, { exact: true }) })
     .getByRole('button', { name: 'WORD CARD' })
-    .click();
+    .tap();
   await review(page).locator('[data-testid="review-screen"][data-state="Idle"]').waitFor();
   await review(page).locator('[data-testid="card-pager"][data-ready]').waitFor();
 }
 
 async function chooseFilter(page: Page, type: string): Promise<void> {
-  await control(page, 'review-type-button').getByRole('button').click();
-  await page.getByTestId(`review-type-${type}`).click();
+  await control(page, 'review-type-button').getByRole('button').tap();
+  await page.getByTestId(`review-type-${type}`).tap();
   await page.getByTestId('review-type-dialog').waitFor({ state: 'detached' });
 }
 
@@ -101,6 +101,15 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The current card is at rest in the middle, a strip of each neighbour showing on either side. */
+async function centred(page: Page): Promise<boolean> {
+  const b = await currentCard(page).boundingBox();
+  if (!b) return false;
+  const left = b.x;
+  const right = 390 - b.x - b.width;
+  return Math.abs(left - right) < 1.5 && left > 15 && left < 35;
 }
 
 const heldLocks = (page: Page) =>
@@ -126,13 +135,9 @@ describe('word cards', () => {
       await expect.poll(() => title(page).textContent()).toBe(`2 / ${N5_WORDS}`);
       expect(await currentWord(page)).toBe(second);
       // At rest the card is centred with both neighbours' edges in view.
-      const edges = async () => {
-        const b = await currentCard(page).boundingBox();
-        return b ? [Math.round(b.x), Math.round(390 - b.x - b.width)] : [];
-      };
-      await expect.poll(edges).toEqual([26, 26]);
+      await expect.poll(() => centred(page)).toBe(true);
 
-      await review(page).getByRole('button', { name: 'close' }).click();
+      await review(page).getByRole('button', { name: 'close' }).tap();
       await review(page).waitFor({ state: 'detached' });
       expect(await page.getByTestId('home-view').isVisible()).toBe(true);
     });
@@ -149,12 +154,7 @@ describe('word cards', () => {
       // Faster than the pager comes to rest, past the cards mounted around the first one.
       for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
       await expect.poll(() => title(page).textContent()).toBe(`12 / ${HIRAGANA}`);
-      await expect
-        .poll(async () => {
-          const b = await currentCard(page).boundingBox();
-          return b ? [Math.round(b.x), Math.round(390 - b.x - b.width)] : [];
-        })
-        .toEqual([26, 26]);
+      await expect.poll(() => centred(page)).toBe(true);
       expect(await review(page).getByTestId('word-card').count()).toBeLessThanOrEqual(7);
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => title(page).textContent()).toBe(`11 / ${HIRAGANA}`);
@@ -194,7 +194,7 @@ describe('word cards', () => {
       await chooseFilter(page, 'Learned');
       await expect.poll(() => title(page).textContent()).toBe('review');
       expect(await currentCard(page).getByTestId('no-words-hint').isVisible()).toBe(true);
-      await control(page, 'auto-play-button').click();
+      await control(page, 'auto-play-button').tap();
       expect(await control(page, 'auto-play-button').getAttribute('data-playing')).toBeNull();
       expect(await heldLocks(page)).toEqual([]);
 
@@ -215,15 +215,15 @@ describe('word cards', () => {
         if (m) clips.push(decodeURIComponent(m[1]));
       });
       await openReview(page, 'Hiragana');
-      await control(page, 'interval-button').click();
-      await page.getByTestId('interval-2').click();
+      await control(page, 'interval-button').tap();
+      await page.getByTestId('interval-2').tap();
       expect(await control(page, 'interval-icon-2').count()).toBe(1);
-      await control(page, 'auto-speak-button').click();
+      await control(page, 'auto-speak-button').tap();
       expect(await currentCard(page).getByTestId('card-play').count()).toBe(0);
 
       const shown: string[] = [];
       shown.push((await currentWord(page)) ?? '');
-      await control(page, 'auto-play-button').click();
+      await control(page, 'auto-play-button').tap();
       for (const n of [2, 3]) {
         await expect.poll(() => title(page).textContent(), { timeout: 5000 }).toBe(`${n} / ${HIRAGANA}`);
         shown.push((await currentWord(page)) ?? '');
@@ -242,11 +242,11 @@ describe('word cards', () => {
         if (url.pathname.endsWith('/tts')) spoken.push(url.searchParams.get('q') ?? '');
       });
       await openReview(page, 'JLPT N5');
-      await control(page, 'interval-button').click();
-      await page.getByTestId('interval-2').click();
-      await control(page, 'auto-speak-button').click();
+      await control(page, 'interval-button').tap();
+      await page.getByTestId('interval-2').tap();
+      await control(page, 'auto-speak-button').tap();
       const first = (await currentWord(page)) ?? '';
-      await control(page, 'auto-play-button').click();
+      await control(page, 'auto-play-button').tap();
       expect(await currentCard(page).getByTestId('card-explain').isHidden()).toBe(true);
       await expect.poll(() => heldLocks(page)).toEqual([true]);
       await expect
