@@ -72,6 +72,12 @@ async function measureTurn(page, cdp) {
         const title = () => document.querySelector('[data-testid="review-title"]')?.textContent;
         const from = title();
         const frames = [];
+        const xs = [];
+        const x = () => {
+          const t = document.querySelector('[data-testid="card-pager"] > div')?.style.transform ?? '';
+          return Number(/translate3d\((-?[\d.]+)px/.exec(t)?.[1] ?? Number.NaN);
+        };
+        const startX = x();
         let last = performance.now();
         let quiet = 0;
         const t0 = performance.now();
@@ -80,12 +86,19 @@ async function measureTurn(page, cdp) {
         const tick = () => {
           const now = performance.now();
           frames.push(now - last);
+          xs.push([now - t0, x()]);
           last = now;
           const transform = document.querySelector('[data-testid="card-pager"] > div')?.style.transform;
           quiet = transform === tick.prev ? quiet + 1 : 0;
           tick.prev = transform;
-          if (quiet >= 10 && title() !== from) resolve({ keyMs, frames, changed: title() !== from });
-          else requestAnimationFrame(tick);
+          if (quiet >= 10 && title() !== from) {
+            // When the cards stay within 1% of a page of where they come to rest.
+            const endX = xs[xs.length - 1][1];
+            const near = Math.abs(endX - startX) * 0.01;
+            let turnMs = 0;
+            for (const [t, v] of xs) if (Math.abs(v - endX) > near) turnMs = t;
+            resolve({ keyMs, frames, turnMs });
+          } else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
@@ -113,6 +126,9 @@ async function benchOne(page, cdp, name, content) {
   );
   console.log(
     `  page change, all script until the pager rests (about 70 animation frames, this benchmark's own per-frame polling included): median ${fmt(median(turns.map((t) => t.scriptMs)))}, max ${fmt(max(turns.map((t) => t.scriptMs)))}`,
+  );
+  console.log(
+    `  page turn animation, until within 1% of its place: median ${fmt(median(turns.map((t) => t.turnMs)))} (aim 300 ms)`,
   );
   console.log(
     `  page change, longest frame interval: median ${fmt(median(longest))}, max ${fmt(max(longest))} (${TURNS} turns; budget: no frame longer than one frame, ${fmt(FRAME_MS)}, plus timer jitter)`,
