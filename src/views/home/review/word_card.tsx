@@ -10,6 +10,7 @@ import { grey } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { ReviewType } from '../../../enums/review_type';
 import { type AppLocalizations, tableIdFor } from '../../../localization/app_localizations';
+import { reviewString } from '../../../localization/review_strings';
 import type { Word } from '../../../models/word';
 import type { AppLocale } from '../../../platform/locale';
 import { useL10n, useScreenContext } from '../../app_scope';
@@ -149,7 +150,12 @@ function WordContentLines({
   const speaker = (
     <Box key="speaker" sx={{ display: 'flex', justifyContent: 'center', minHeight: 64, flex: '0 0 auto' }}>
       {!autoSpeak && (
-        <IconButton aria-label="play" data-testid="card-play" onClick={onPlay} sx={{ color: grey[600] }}>
+        <IconButton
+          aria-label={reviewString(locale, 'play_word')}
+          data-testid="card-play"
+          onClick={onPlay}
+          sx={{ color: grey[600] }}
+        >
           <VolumeUpIcon sx={{ fontSize: 40 }} />
         </IconButton>
       )}
@@ -201,6 +207,7 @@ export const WordCard = memo(function WordCard({
   actions,
 }: WordCardProps) {
   const l10n = useL10n();
+  const { locale } = useScreenContext();
   return (
     <Card
       data-testid="word-card"
@@ -266,7 +273,7 @@ export const WordCard = memo(function WordCard({
           <IntervalIcon interval={interval} />
         </IconButton>
         <IconButton
-          aria-label={isAutoPlaying ? 'pause' : 'play'}
+          aria-label={reviewString(locale, isAutoPlaying ? 'stop_auto_play' : 'start_auto_play')}
           data-testid="auto-play-button"
           data-playing={isAutoPlaying || undefined}
           onClick={actions.toggleAutoPlay}
@@ -274,7 +281,7 @@ export const WordCard = memo(function WordCard({
           {isAutoPlaying ? <PauseIcon /> : <PlayArrowIcon />}
         </IconButton>
         <IconButton
-          aria-label={autoSpeak ? 'speech on' : 'speech off'}
+          aria-label={reviewString(locale, autoSpeak ? 'auto_speak_on' : 'auto_speak_off')}
           data-testid="auto-speak-button"
           data-on={autoSpeak || undefined}
           onClick={actions.toggleAutoSpeak}
