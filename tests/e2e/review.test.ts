@@ -24,7 +24,7 @@ const spokenTextOf = new Map(
     .map((e) => [e.word, e.speakByKanji ? e.kanji : e.kana]),
 );
 
-type WakeLockWindow = Window & { __wakeLocks?: Array<{ released: boolean }> };
+type WakeLockWindow = Window & { __wakeLocks?: Array<{ released: boolean; release(): Promise<void> }> };
 
 // Keeps the browser's own Screen Wake Lock and remembers every lock it hands out.
 function recordWakeLocks() {
@@ -256,9 +256,16 @@ describe('word cards', () => {
       const second = (await currentWord(page)) ?? '';
       await expect.poll(() => spoken).toEqual([spokenTextOf.get(first), spokenTextOf.get(second)]);
 
+      // The browser drops the lock while the page is hidden; shown again, the page takes a new one.
+      await page.evaluate(async () => {
+        await (window as WakeLockWindow).__wakeLocks?.[0]?.release();
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect.poll(() => heldLocks(page)).toEqual([false, true]);
+
       await page.goBack();
       await review(page).waitFor({ state: 'detached' });
-      await expect.poll(() => heldLocks(page)).toEqual([false]);
+      await expect.poll(() => heldLocks(page)).toEqual([false, false]);
     });
   });
 });
