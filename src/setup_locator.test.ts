@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from './locator';
 import { DatabaseHelper } from './models/db/database_helper';
+import { BrowserWakeLock, WakeLock } from './platform/wake_lock';
 import { setupLocator } from './setup_locator';
 import { HomeModel } from './viewmodels/home_model';
 import { PracticeModel } from './viewmodels/practice_model';
+import { ReviewModel } from './viewmodels/review_model';
 
 describe('setupLocator', () => {
   beforeEach(() => {
@@ -19,5 +21,11 @@ describe('setupLocator', () => {
   it('builds a fresh screen model per request', () => {
     expect(locator.get(HomeModel)).not.toBe(locator.get(HomeModel));
     expect(locator.get(PracticeModel)).not.toBe(locator.get(PracticeModel));
+    expect(locator.get(ReviewModel)).not.toBe(locator.get(ReviewModel));
+  });
+
+  it('shares one keep-screen-on request over the browser API', () => {
+    expect(locator.get(WakeLock)).toBeInstanceOf(BrowserWakeLock);
+    expect(locator.get(WakeLock)).toBe(locator.get(WakeLock));
   });
 });
