@@ -12,7 +12,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { projectRoot, type RunningServer, startServer } from './app.js';
 import type { Synthesiser } from './synthesiser.js';
 import type { TtsOptions } from './tts.js';
@@ -242,8 +242,13 @@ describe('GET /tts when synthesis is not possible', () => {
 });
 
 describe('GET /tts under load', () => {
-  function slowSynthesiser(delayMs: number) {
+  /** A synthesiser whose syntheses all wait until the test opens the gate, however loaded the machine is. */
+  function gatedSynthesiser() {
     const stats = { running: 0, peak: 0, calls: 0 };
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
     const synthesiser: Synthesiser = {
       engine: 'slow',
       id: 'slow',
@@ -251,36 +256,57 @@ describe('GET /tts under load', () => {
         stats.calls++;
         stats.running++;
         stats.peak = Math.max(stats.peak, stats.running);
-        await new Promise((r) => setTimeout(r, delayMs));
+        await gate;
         await fs.writeFile(outFile, Buffer.from('ID3fake-mp3'));
         stats.running--;
       },
     };
-    return { synthesiser, stats };
+    return { synthesiser, stats, open: () => open() };
   }
 
   it('runs a bounded number of syntheses at once and turns away what the queue cannot hold', async () => {
-    const { synthesiser, stats } = slowSynthesiser(400);
+    const { synthesiser, stats, open } = gatedSynthesiser();
     const server = await serve({ synthesiser, maxConcurrent: 2, maxQueue: 3 });
     try {
       const words = ['あ', 'い', 'う', 'え', 'お', 'か', 'き', 'く'];
-      const statuses = (await Promise.all(words.map((w) => ask(server, w)))).map((r) => r.status).sort();
+      let refused = 0;
+      let allRefused: () => void = () => {};
+      const threeRefused = new Promise<void>((r) => {
+        allRefused = r;
+      });
+      const replies = words.map((w) =>
+        ask(server, w).then((r) => {
+          if (r.status === 503 && ++refused === 3) allRefused();
+          return r;
+        }),
+      );
+      // Two run and three wait while the gate is shut, so the other three are turned away; then all finish.
+      await threeRefused;
+      await vi.waitFor(() => expect(stats.running).toBe(2));
+      open();
+      const statuses = (await Promise.all(replies)).map((r) => r.status).sort();
       expect(statuses).toEqual([200, 200, 200, 200, 200, 503, 503, 503]);
       expect(stats.peak).toBe(2);
       expect(readdirSync(server.tts.cacheDir).filter((f) => f.endsWith('.mp3'))).toHaveLength(5);
     } finally {
+      open();
       await server.close();
     }
   });
 
   it('synthesises a text once when it is asked for several times at once', async () => {
-    const { synthesiser, stats } = slowSynthesiser(200);
+    const { synthesiser, stats, open } = gatedSynthesiser();
     const server = await serve({ synthesiser, maxConcurrent: 2 });
     try {
-      const replies = await Promise.all([1, 2, 3, 4].map(() => ask(server, 'ねこ')));
+      const pending = [1, 2, 3, 4].map(() => ask(server, 'ねこ'));
+      // All four are in while the one synthesis waits at the gate.
+      await vi.waitFor(() => expect(stats.calls).toBe(1));
+      open();
+      const replies = await Promise.all(pending);
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
       expect(stats.calls).toBe(1);
     } finally {
+      open();
       await server.close();
     }
   });

@@ -1,8 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { type ExamType, examTypeValues } from './enums/exam_type';
-import type { WordContent } from './models/word_content';
-import type { WordListProgress } from './models/word_list_progress';
+import { WordContent } from './models/word_content';
+import { WordListProgress } from './models/word_list_progress';
+import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
 import { ReviewView } from './views/home/review/review_view';
 import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
@@ -21,11 +22,24 @@ export interface PageRoute {
   build: () => ReactElement;
 }
 
-export const ROUTE_NAMES = ['/', 'practice', 'practice_settings', 'review', 'word_list', 'exam'] as const;
+export { ROUTE_NAMES };
 
-function requireArray(name: string, arg: unknown): unknown[] {
-  if (!Array.isArray(arg)) throw new TypeError(`Route "${name}" needs a list of WordContent`);
-  return arg;
+// The arguments are checked when a route is built: the browser-test handle can push anything by name.
+function requireContents(name: string, arg: unknown): WordContent[] {
+  if (!Array.isArray(arg) || !arg.every((c) => c instanceof WordContent || isContentShape(c)))
+    throw new TypeError(`Route "${name}" needs a list of WordContent`);
+  return arg as WordContent[];
+}
+
+function isContentShape(c: unknown): boolean {
+  const o = c as Partial<WordContent> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.assetPath === 'string' &&
+    typeof o.type === 'string' &&
+    Array.isArray(o.subtypes)
+  );
 }
 
 function requireExamType(name: string, arg: unknown): ExamType {
@@ -33,9 +47,60 @@ function requireExamType(name: string, arg: unknown): ExamType {
   return arg as ExamType;
 }
 
-function requireObject(name: string, arg: unknown): object {
-  if (typeof arg !== 'object' || arg === null) throw new TypeError(`Route "${name}" needs an argument`);
-  return arg;
+function requireProgress(name: string, arg: unknown): WordListProgress {
+  if (arg instanceof WordListProgress) return arg;
+  const o = arg as Partial<WordListProgress> | null;
+  if (
+    typeof o !== 'object' ||
+    o === null ||
+    typeof o.filePath !== 'string' ||
+    typeof o.type !== 'string' ||
+    typeof o.subtype !== 'string'
+  )
+    throw new TypeError(`Route "${name}" needs a WordListProgress`);
+  return new WordListProgress(o.filePath, o.type, o.subtype, String(o.title ?? ''), Number(o.progress ?? 0));
+}
+
+type RouteBuilders = {
+  readonly [N in RouteName]: {
+    readonly fullscreenDialog: boolean;
+    readonly check: (name: string, arg: unknown) => RouteArgs[N];
+    readonly build: (arg: RouteArgs[N]) => ReactElement;
+  };
+};
+
+const none = () => undefined;
+
+/** One entry per route name; the compiler sees that every name is built from its own argument type. */
+const ROUTES: RouteBuilders = {
+  '/': { fullscreenDialog: false, check: none, build: () => <MainView /> },
+  practice: {
+    fullscreenDialog: true,
+    check: requireContents,
+    build: (wordContents) => <PracticeView wordContents={wordContents} />,
+  },
+  practice_settings: { fullscreenDialog: false, check: none, build: () => <PracticeSettingsView /> },
+  review: {
+    fullscreenDialog: true,
+    check: requireContents,
+    build: (wordContents) => <ReviewView wordContents={wordContents} />,
+  },
+  word_list: {
+    fullscreenDialog: true,
+    check: requireProgress,
+    build: (progress) => <WordListView wordListProgress={progress} />,
+  },
+  exam: { fullscreenDialog: true, check: requireExamType, build: () => <PlaceholderPage title="Exam" /> },
+};
+
+function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+function routeFor<N extends RouteName>(name: N, arg: unknown): PageRoute {
+  const route = ROUTES[name] as RouteBuilders[N];
+  const checked = route.check(name, arg);
+  return { name, fullscreenDialog: route.fullscreenDialog, build: () => route.build(checked) };
 }
 
 export function NoRoutePage({ name }: { name: string }) {
@@ -49,32 +114,7 @@ export function NoRoutePage({ name }: { name: string }) {
 export const MyRouter = {
   generateRoute(settings: RouteSettings): PageRoute {
     const { name, arguments: arg } = settings;
-    switch (name) {
-      case '/':
-        return { name, fullscreenDialog: false, build: () => <MainView /> };
-      case 'practice': {
-        const wordContents = requireArray(name, arg) as WordContent[];
-        return { name, fullscreenDialog: true, build: () => <PracticeView wordContents={wordContents} /> };
-      }
-      case 'practice_settings':
-        return { name, fullscreenDialog: false, build: () => <PracticeSettingsView /> };
-      case 'review': {
-        const wordContents = requireArray(name, arg) as WordContent[];
-        return { name, fullscreenDialog: true, build: () => <ReviewView wordContents={wordContents} /> };
-      }
-      case 'word_list': {
-        const wordListProgress = requireObject(name, arg) as WordListProgress;
-        return {
-          name,
-          fullscreenDialog: true,
-          build: () => <WordListView wordListProgress={wordListProgress} />,
-        };
-      }
-      case 'exam':
-        requireExamType(name, arg);
-        return { name, fullscreenDialog: true, build: () => <PlaceholderPage title="Exam" /> };
-      default:
-        return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
-    }
+    if (isRouteName(name)) return routeFor(name, arg);
+    return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
   },
 };

@@ -1,8 +1,9 @@
-// A handle on the pronunciation player for browser tests, installed only when the page is opened with ?e2e=1.
+// A handle on the pronunciation player for browser tests, installed only when the page is opened by one.
 import { locator } from './locator';
 import { AudioManager } from './models/audio_manager';
 import { Word } from './models/word';
 import { type AudioEvent, webAudioEvents } from './platform/audio.web';
+import { isE2eRun } from './platform/e2e_flag';
 
 export interface AudioDebugHandle {
   /** Plays a word-file entry of the given type and subtype, as a screen would. */
@@ -18,15 +19,13 @@ declare global {
 }
 
 export function installAudioDebugHandle(search: string = window.location.search): void {
-  if (new URLSearchParams(search).get('e2e') !== '1') return;
+  if (!isE2eRun(search)) return;
   const events: AudioEvent[] = [];
   webAudioEvents.addListener((e) => events.push(e));
-  let manager: AudioManager | undefined;
   window.__lexivoAudio = {
     events,
     play(type, subtype, entry) {
-      manager ??= locator.isRegistered(AudioManager) ? locator.get(AudioManager) : new AudioManager();
-      return manager.play(Word.fromJson(type, subtype, entry));
+      return locator.get(AudioManager).play(Word.fromJson(type, subtype, entry));
     },
   };
 }

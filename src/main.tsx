@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
@@ -8,10 +9,12 @@ import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
 import { DialogHost } from './platform/dialogs';
+import { isE2eRun } from './platform/e2e_flag';
 import { browserLanguages, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
+import { watchUnhandledRejections } from './platform/unhandled_failures';
 import { setupLocator } from './setup_locator';
 import { StartupNotice } from './views/startup_notice';
 
@@ -29,7 +32,7 @@ function createContext(): ScreenContext {
 }
 
 function installTestHandles(context: ScreenContext): void {
-  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+  if (!isE2eRun()) return;
   (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
   installE2eDatabaseHandle();
   installAudioDebugHandle();
@@ -47,7 +50,11 @@ export async function main(root: Root): Promise<void> {
   await locator.get(DatabaseHelper).database;
   const context = createContext();
   installTestHandles(context);
-  root.render(<MyApp context={context} />);
+  watchUnhandledRejections();
+  const app = <MyApp context={context} />;
+  // The development build runs every screen through StrictMode's double set-up, so a screen that does
+  // not survive it shows up there first.
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const container = document.getElementById('root');

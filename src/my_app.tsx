@@ -8,6 +8,7 @@ import type { ScreenContext } from './platform/context';
 import type { AppLocale } from './platform/locale';
 import { ScreenContextScope } from './views/app_scope';
 import { ErrorBoundary } from './views/error_boundary';
+import { UnhandledFailureHost } from './views/failure_notice';
 import { DialogHostView, NavigatorHost } from './views/navigator_host';
 
 const BASE_COLOR = 0xff121212;
@@ -34,12 +35,13 @@ export function MyApp({ context }: { context: ScreenContext }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ErrorBoundary>
+      <ErrorBoundary locale={context.locale}>
         <ScreenContextScope.Provider value={context}>
           <div style={{ height: '100dvh', maxWidth: 600, margin: '0 auto', position: 'relative' }}>
             <NavigatorHost navigator={context.navigator} />
           </div>
           <DialogHostView host={context.dialogs} />
+          <UnhandledFailureHost context={context} />
         </ScreenContextScope.Provider>
       </ErrorBoundary>
     </ThemeProvider>

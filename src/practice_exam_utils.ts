@@ -1,5 +1,6 @@
 // Answer options shared by practice and exams, the kana splitter and the kana tile pools.
 import { Word } from './models/word';
+import { KANA_FILE, KANA_SUBTYPES } from './models/word_groups';
 import { Random } from './platform/random';
 import { type HasAssets, loadWordsFromAssets } from './utils';
 
@@ -8,7 +9,6 @@ const SPELL_TILES = 10;
 const SMALL_YOON = 'ゃゅょャュョ';
 /** Tiles shared by both pools: small katakana a, small tsu (both scripts), the long-vowel mark, small i, o, e. */
 const EXTRA_TILES = 'ァっッーィォェ';
-const KANA_SUBTYPES = ['basic', 'voiced', 'combo'];
 
 type Field = (w: Word) => string | undefined;
 
@@ -122,8 +122,8 @@ export async function setUp50KanaWords(
   hiraganaWords.length = 0;
   katakanaWords.length = 0;
   const [hiragana, katakana] = await Promise.all([
-    loadWordsFromAssets(context, 'assets/japanese_basic.json', 'hiragana', KANA_SUBTYPES),
-    loadWordsFromAssets(context, 'assets/japanese_basic.json', 'katakana', KANA_SUBTYPES),
+    loadWordsFromAssets(context, KANA_FILE, 'hiragana', KANA_SUBTYPES),
+    loadWordsFromAssets(context, KANA_FILE, 'katakana', KANA_SUBTYPES),
   ]);
   const extras = Array.from(EXTRA_TILES, (ch) => new Word({ word: ch }));
   hiraganaWords.push(...hiragana, ...extras);

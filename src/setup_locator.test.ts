@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { locator } from './locator';
+import { AudioManager } from './models/audio_manager';
 import { DatabaseHelper } from './models/db/database_helper';
+import { PracticeHandler } from './models/practice_handler';
 import { BrowserWakeLock, WakeLock } from './platform/wake_lock';
 import { setupLocator } from './setup_locator';
 import { HomeModel } from './viewmodels/home_model';
@@ -27,5 +29,13 @@ describe('setupLocator', () => {
   it('shares one keep-screen-on request over the browser API', () => {
     expect(locator.get(WakeLock)).toBeInstanceOf(BrowserWakeLock);
     expect(locator.get(WakeLock)).toBe(locator.get(WakeLock));
+  });
+
+  it('hands the shared services to the models, and a model never picks an implementation itself', () => {
+    expect(locator.get(PracticeModel).audioPlayer).toBe(locator.get(AudioManager));
+    expect(new PracticeHandler().databaseHelper).toBe(locator.get(DatabaseHelper));
+    locator.reset();
+    expect(() => new PracticeModel()).toThrow(/not registered/);
+    expect(() => new PracticeHandler()).toThrow(/not registered/);
   });
 });

@@ -1,6 +1,7 @@
 import { locator } from './locator';
 import { AudioManager } from './models/audio_manager';
 import { DatabaseHelper } from './models/db/database_helper';
+import { createWebAudioPlatform } from './platform/audio.web';
 import { BrowserConnectivity, Connectivity } from './platform/connectivity';
 import { BrowserWakeLock, WakeLock } from './platform/wake_lock';
 import { ExamListModel } from './viewmodels/exam_list_model';
@@ -12,10 +13,10 @@ import { PracticeSettingsModel } from './viewmodels/practice_settings_model';
 import { ReviewModel } from './viewmodels/review_model';
 import { WordListModel } from './viewmodels/word_list_model';
 
-/** Every service and screen model, in registration order. */
+/** The one place that chooses implementations: every service and screen model, in registration order. */
 export function setupLocator(): void {
   locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
-  locator.registerLazySingleton(AudioManager, () => new AudioManager());
+  locator.registerLazySingleton(AudioManager, () => new AudioManager(createWebAudioPlatform()));
   locator.registerLazySingleton(Connectivity, () => new BrowserConnectivity());
   locator.registerLazySingleton(WakeLock, () => new BrowserWakeLock());
   locator.registerFactory(MainModel, () => new MainModel());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WordFileError } from './models/word_file_error';
 import { MemoryAssetBundle } from './platform/assets.node';
 import { loadWordsFromAssets, timeFormat } from './utils';
 
@@ -28,7 +29,15 @@ const kanaFile = {
 };
 
 describe('loadWordsFromAssets', () => {
-  const ctx = { assets: new MemoryAssetBundle({ 'assets/k.json': kanaFile, 'assets/bad.json': '{oops' }) };
+  const ctx = {
+    assets: new MemoryAssetBundle({
+      'assets/k.json': kanaFile,
+      'assets/bad.json': '{oops',
+      'assets/shape.json': {
+        hiragana: { basic: [{ word: 'あ', pronunciation: 'a' }, { word: 5 }], voiced: 'x' },
+      },
+    }),
+  };
 
   it('takes the subtypes in the order asked and skips placeholders by default', async () => {
     const words = await loadWordsFromAssets(ctx, 'assets/k.json', 'hiragana', ['combo', 'basic']);
@@ -48,7 +57,19 @@ describe('loadWordsFromAssets', () => {
     ['assets/bad.json', 'hiragana', ['basic'], /assets\/bad\.json.*not valid JSON/],
     ['assets/k.json', 'katakana', ['basic'], /assets\/k\.json.*no type "katakana"/],
     ['assets/k.json', 'hiragana', ['basic', 'part1'], /assets\/k\.json.*no subtype "part1"/],
-  ])('rejects %s %s %j naming the file and what is missing', async (file, type, subtypes, message) => {
-    await expect(loadWordsFromAssets(ctx, file, type, subtypes)).rejects.toThrow(message);
-  });
+    [
+      'assets/shape.json',
+      'hiragana',
+      ['basic'],
+      /assets\/shape\.json.*entry in "hiragana"\/"basic" is not a word/,
+    ],
+    ['assets/shape.json', 'hiragana', ['voiced'], /no subtype "voiced"/],
+  ])(
+    'rejects %s %s %j with a WordFileError naming the file and what is wrong',
+    async (file, type, subtypes, message) => {
+      const failed = loadWordsFromAssets(ctx, file, type, subtypes);
+      await expect(failed).rejects.toThrow(message);
+      await expect(failed).rejects.toBeInstanceOf(WordFileError);
+    },
+  );
 });

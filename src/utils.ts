@@ -1,5 +1,6 @@
 // Word loader and the clock text; the screen utilities live in views/utils.
 import { Word } from './models/word';
+import { WordFileError } from './models/word_file_error';
 import type { AssetBundle } from './platform/assets';
 
 /** Anything that carries the asset bundle: the screen context, or a bare bundle holder in tests. */
@@ -7,6 +8,14 @@ export interface HasAssets {
   readonly assets: AssetBundle;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The words of `type` in the listed subtypes, in order. The whole file is read and checked before a word
+ * is returned, so a file that cannot be read or has the wrong shape fails with a `WordFileError` and
+ * nothing of it is handed on.
+ */
 export async function loadWordsFromAssets(
   context: HasAssets,
   assetPath: string,
@@ -14,31 +23,34 @@ export async function loadWordsFromAssets(
   subtypes: readonly string[],
   { skipEmpty = true }: { skipEmpty?: boolean } = {},
 ): Promise<Word[]> {
-  const text = await context.assets.loadString(assetPath);
+  let text: string;
+  try {
+    text = await context.assets.loadString(assetPath);
+  } catch (e) {
+    throw new WordFileError(assetPath, (e as Error).message ?? String(e), { cause: e });
+  }
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    throw new Error(`Word file "${assetPath}" is not valid JSON: ${(e as Error).message}`);
+    throw new WordFileError(assetPath, `not valid JSON: ${(e as Error).message}`, { cause: e });
   }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
-    throw new Error(`Word file "${assetPath}" is not a JSON object`);
-  }
-  const group = (doc as Record<string, unknown>)[type];
-  if (typeof group !== 'object' || group === null || Array.isArray(group)) {
-    throw new Error(`Word file "${assetPath}" has no type "${type}"`);
-  }
+  if (!isRecord(doc)) throw new WordFileError(assetPath, 'not a JSON object');
+  const group = doc[type];
+  if (!isRecord(group)) throw new WordFileError(assetPath, `no type "${type}"`);
   const result: Word[] = [];
   for (const s of subtypes) {
-    const entries = (group as Record<string, unknown>)[s];
-    if (!Array.isArray(entries)) {
-      throw new Error(`Word file "${assetPath}" has no subtype "${s}" under type "${type}"`);
-    }
+    const entries = group[s];
+    if (!Array.isArray(entries)) throw new WordFileError(assetPath, `no subtype "${s}" under type "${type}"`);
     for (const entry of entries) {
-      if (typeof entry !== 'object' || entry === null) {
-        throw new Error(`Word file "${assetPath}" has a non-object entry in "${type}"/"${s}"`);
+      if (
+        !isRecord(entry) ||
+        typeof entry.word !== 'string' ||
+        typeof (entry.pronunciation ?? '') !== 'string'
+      ) {
+        throw new WordFileError(assetPath, `an entry in "${type}"/"${s}" is not a word`);
       }
-      const w = Word.fromJson(type, s, entry as Record<string, unknown>);
+      const w = Word.fromJson(type, s, entry);
       if (skipEmpty && w.word === '') continue;
       result.push(w);
     }

@@ -2,6 +2,7 @@
 import type { DatabaseHelper } from '../models/db/database_helper';
 import type { ExamResult } from '../models/db/table/exam_result';
 import type { Word } from '../models/word';
+import { KANA_FILE, KANA_SUBTYPES, KANA_TYPES, subtypesOf, WORD_GROUPS } from '../models/word_groups';
 import type { AppLocale } from '../platform/locale';
 import { type HasAssets, loadWordsFromAssets } from '../utils';
 
@@ -130,10 +131,6 @@ export interface ExamSet {
   readonly setKeys: readonly string[];
 }
 
-const KANA_FILE = 'assets/japanese_basic.json';
-const KANA_SUBTYPES = ['basic', 'voiced', 'combo'];
-const LEVEL_PARTS: Record<string, number> = { N5: 7, N4: 7, N3: 18, N2: 18, N1: 32 };
-
 function makeSet(assetPath: string, types: string[], subtypes: string[], wholeTypes: boolean): ExamSet {
   return {
     assetPath,
@@ -145,25 +142,18 @@ function makeSet(assetPath: string, types: string[], subtypes: string[], wholeTy
   };
 }
 
-function examSetFor(member: ExamType): ExamSet {
-  const kana = /^(Hiragana|Katakana)(Basic|Voiced|Combo)?$/.exec(member);
-  if (kana) {
-    const type = kana[1].toLowerCase();
-    return kana[2]
-      ? makeSet(KANA_FILE, [type], [kana[2].toLowerCase()], false)
-      : makeSet(KANA_FILE, [type], KANA_SUBTYPES, true);
+// Every part and every whole group of the catalogue names its member; both syllabaries together make one more.
+function buildExamSets(): Map<string, ExamSet> {
+  const sets = new Map<string, ExamSet>();
+  for (const g of WORD_GROUPS) {
+    for (const p of g.parts) sets.set(p.examName, makeSet(g.filePath, [g.type], [p.subtype], false));
+    sets.set(g.wholeExamName, makeSet(g.filePath, [g.type], subtypesOf(g), true));
   }
-  if (member === ExamType.Hiragana_Katakana)
-    return makeSet(KANA_FILE, ['hiragana', 'katakana'], KANA_SUBTYPES, true);
-  const level = /^(N[1-5])(?:Part(\d+)|All)$/.exec(member);
-  if (!level) throw new Error(`No word set for ${member}`);
-  const file = `assets/jlpt_${level[1].toLowerCase()}.json`;
-  if (level[2]) return makeSet(file, [level[1]], [`part${level[2]}`], false);
-  const parts = Array.from({ length: LEVEL_PARTS[level[1]] }, (_, i) => `part${i + 1}`);
-  return makeSet(file, [level[1]], parts, true);
+  sets.set(ExamType.Hiragana_Katakana, makeSet(KANA_FILE, [...KANA_TYPES], [...KANA_SUBTYPES], true));
+  return sets;
 }
 
-const EXAM_SETS = new Map<ExamType, ExamSet>(examTypeValues.map((t) => [t, examSetFor(t)]));
+const EXAM_SETS = buildExamSets();
 
 export function examSetOf(type: ExamType): ExamSet {
   const set = EXAM_SETS.get(type);

@@ -1,6 +1,6 @@
 import { type AudioPlatform, type ClipPlayer, type RemotePlayer, ttsEndpoint } from '../platform/audio';
-import { createWebAudioPlatform } from '../platform/audio.web';
 import type { Word } from './word';
+import { isKanaType } from './word_groups';
 
 const SPEECH_LANGUAGE = 'ja-JP';
 
@@ -22,7 +22,7 @@ export class AudioManager {
   readonly clipCache: ClipPlayer;
 
   constructor(
-    private readonly platform: AudioPlatform = createWebAudioPlatform(),
+    private readonly platform: AudioPlatform,
     private readonly endpoint: string = ttsEndpoint,
   ) {
     this.streamPlayer = platform.createRemotePlayer();
@@ -31,7 +31,7 @@ export class AudioManager {
   }
 
   async play(word: Word): Promise<void> {
-    if (word.type === 'hiragana' || word.type === 'katakana') {
+    if (isKanaType(word.type)) {
       void this.clipCache.play(`audios/${word.pronunciation}.mp3`, { volume: 1.0 });
       return;
     }

@@ -64,7 +64,7 @@ function bundle(basic: string | object = realBasic) {
 }
 
 async function newHandler(contents: WordContent[], basic?: string | object): Promise<PracticeHandler> {
-  const handler = new PracticeHandler();
+  const handler = new PracticeHandler(db);
   await handler.init({ locale: en, assets: bundle(basic) }, contents);
   return handler;
 }
@@ -331,7 +331,7 @@ describe('answer: exact-text judging', () => {
   });
 
   it('judges in the display language', async () => {
-    const handler = new PracticeHandler();
+    const handler = new PracticeHandler(db);
     const zhWords = kanjiWords.map((w) => ({ ...w, zhHansExplain: `${w.enExplain}-hans` }));
     await handler.init(
       {

@@ -5,7 +5,7 @@ import { fetchPassedExamWords } from '../enums/exam_type';
 import { PracticeType, practiceTypeFromText, practiceTypeText } from '../enums/practice_type';
 import { locator } from '../locator';
 import type { ScreenContext } from '../platform/context';
-import { Preferences, PrefKey } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { Random } from '../platform/random';
 import {
   generateExplainOptions,
@@ -17,6 +17,7 @@ import {
   setUp50KanaWords,
 } from '../practice_exam_utils';
 import { loadWordsFromAssets } from '../utils';
+import { readPref } from './app_prefs';
 import {
   DatabaseHelper,
   TABLE_DAY_PRACTICE_RECORD,
@@ -28,6 +29,7 @@ import { WordDetail } from './db/table/word_detail';
 import { Practice, rightAnswerOf } from './practice';
 import type { Word } from './word';
 import type { WordContent } from './word_content';
+import { isKanaType } from './word_groups';
 
 export type PracticeContext = Pick<ScreenContext, 'locale' | 'assets'>;
 
@@ -106,16 +108,14 @@ export class PracticeHandler {
   // The first word of `allWords` for each `word` text; fixed with `allWords`.
   private wordByText = new Map<string, Word>();
 
-  constructor() {
-    this.databaseHelper = locator.isRegistered(DatabaseHelper)
-      ? locator.get(DatabaseHelper)
-      : DatabaseHelper.instance;
+  constructor(databaseHelper: DatabaseHelper = locator.get(DatabaseHelper)) {
+    this.databaseHelper = databaseHelper;
   }
 
   async init(context: PracticeContext, wordContents: WordContent[]): Promise<void> {
     this.prefs = await Preferences.getInstance();
     this.wordContents = wordContents;
-    this.is50KanaContent = wordContents.some((c) => c.type === 'hiragana' || c.type === 'katakana');
+    this.is50KanaContent = wordContents.some((c) => isKanaType(c.type));
     if (!this.is50KanaContent) {
       await setUp50KanaWords(context, this.hiraganaWords, this.katakanaWords);
     }
@@ -144,8 +144,8 @@ export class PracticeHandler {
   async setUpPracticeWords(): Promise<void> {
     this.practices = [];
     const prefs = await this._prefs();
-    this.familiar50Kana = prefs.getStringList(PrefKey.familiar50Kana) ?? [];
-    this.familiarWords = prefs.getStringList(PrefKey.familiarWords) ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
 
     const details = await this._fetchPracticedWordsSortByScore();
     const learningWords = this._fetchLearningWords(details);
@@ -160,7 +160,7 @@ export class PracticeHandler {
     if (learningWords.length >= LEARNING_SESSION_SIZE) {
       this._handleLearningPractices(learningWords);
     } else {
-      const alwaysReview = prefs.getBool(PrefKey.practiceAlwaysReview) === true;
+      const alwaysReview = readPref(prefs, 'practice_always_review');
       const newWords =
         !alwaysReview || details.length < ALWAYS_REVIEW_START ? this._fetchNewLearnWords(details) : [];
       this._generateNewWordPractices(newWords);

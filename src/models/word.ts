@@ -1,5 +1,6 @@
 import type { WordStatus } from '../enums/word_status';
 import { type AppLocale, canonicalLanguage } from '../platform/locale';
+import { isKanaType } from './word_groups';
 
 type Json = Record<string, unknown>;
 
@@ -122,6 +123,6 @@ export class Word {
   }
 
   is50Kana(): boolean {
-    return this.type === 'hiragana' || this.type === 'katakana';
+    return isKanaType(this.type);
   }
 }

@@ -1,3 +1,5 @@
+import { type GroupType, subtypesOf, WORD_GROUPS, type WordGroup, wordGroup } from './word_groups';
+
 /** A selection of words: one word file, one group id and the part keys to load, in order. */
 export class WordContent {
   constructor(
@@ -7,16 +9,13 @@ export class WordContent {
   ) {}
 }
 
-const parts = (n: number) => Array.from({ length: n }, (_, i) => `part${i + 1}`);
-const KANA_SUBTYPES = ['basic', 'voiced', 'combo'];
+/** A whole group: its file, its id and all its part keys. */
+export function groupContent(group: WordGroup | GroupType): WordContent {
+  const g = typeof group === 'string' ? wordGroup(group) : group;
+  return new WordContent(g.filePath, g.type, subtypesOf(g));
+}
 
-/** The seven selections of the home cards. */
-export const HOME_CONTENTS = {
-  hiragana: () => new WordContent('assets/japanese_basic.json', 'hiragana', [...KANA_SUBTYPES]),
-  katakana: () => new WordContent('assets/japanese_basic.json', 'katakana', [...KANA_SUBTYPES]),
-  N5: () => new WordContent('assets/jlpt_n5.json', 'N5', parts(7)),
-  N4: () => new WordContent('assets/jlpt_n4.json', 'N4', parts(7)),
-  N3: () => new WordContent('assets/jlpt_n3.json', 'N3', parts(18)),
-  N2: () => new WordContent('assets/jlpt_n2.json', 'N2', parts(18)),
-  N1: () => new WordContent('assets/jlpt_n1.json', 'N1', parts(32)),
-};
+/** The seven selections of the home cards, each a fresh object per call. */
+export const HOME_CONTENTS = Object.fromEntries(
+  WORD_GROUPS.map((g) => [g.type, () => groupContent(g)]),
+) as Record<GroupType, () => WordContent>;

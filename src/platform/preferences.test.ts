@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type MemoryStorage, PREF_DEFAULTS, Preferences, PrefKey, togglePreferenceList } from './preferences';
+import { type MemoryStorage, PREF_DEFAULTS, Preferences, PrefKey } from './preferences';
 
 let storage: MemoryStorage;
 
@@ -149,33 +149,5 @@ describe('Preferences', () => {
     await expect(prefs.setInt(PrefKey.reviewCardInterval, 2.5)).rejects.toThrow(/integer/);
     expect(prefs.getInt(PrefKey.reviewCardInterval)).toBe(2);
     expect(raw(PrefKey.reviewCardInterval)).toBe('2');
-  });
-});
-
-describe('togglePreferenceList', () => {
-  it('appends a missing word at the end and removes a present one, writing the whole list', async () => {
-    const prefs = await Preferences.getInstance();
-    await prefs.setStringList(PrefKey.familiarWords, ['a', 'b']);
-    expect(togglePreferenceList(prefs, PrefKey.familiarWords, 'c')).toBe(true);
-    expect(prefs.getStringList(PrefKey.familiarWords)).toEqual(['a', 'b', 'c']);
-    expect(togglePreferenceList(prefs, PrefKey.familiarWords, 'a')).toBe(false);
-    expect(prefs.getStringList(PrefKey.familiarWords)).toEqual(['b', 'c']);
-    expect(JSON.parse(raw(PrefKey.familiarWords) ?? '')).toEqual(['b', 'c']);
-  });
-
-  it('leaves a word toggled twice absent', async () => {
-    const prefs = await Preferences.getInstance();
-    togglePreferenceList(prefs, PrefKey.familiarWords, '猫');
-    togglePreferenceList(prefs, PrefKey.familiarWords, '猫');
-    expect(prefs.getStringList(PrefKey.familiarWords)).toEqual([]);
-  });
-
-  it("changes the caller's own copy in place and stores it", async () => {
-    const prefs = await Preferences.getInstance();
-    await prefs.setStringList(PrefKey.unfamiliar50Kana, ['stale']);
-    const screenCopy = ['あ'];
-    togglePreferenceList(prefs, PrefKey.unfamiliar50Kana, 'い', screenCopy);
-    expect(screenCopy).toEqual(['あ', 'い']);
-    expect(prefs.getStringList(PrefKey.unfamiliar50Kana)).toEqual(['あ', 'い']);
   });
 });

@@ -199,21 +199,3 @@ export class Preferences {
     this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
   }
 }
-
-/**
- * The one change ever made to a word list: remove `word` when present, otherwise append it, then write
- * the whole list under `key`. `list` is the caller's own copy when it keeps one (changed in place);
- * without it the stored list is used. Returns true when the word is now in the list.
- */
-export function togglePreferenceList(
-  prefs: Preferences,
-  key: string,
-  word: string,
-  list: string[] = prefs.getStringList(key) ?? [],
-): boolean {
-  const at = list.indexOf(word);
-  if (at >= 0) list.splice(at, 1);
-  else list.push(word);
-  void prefs.setStringList(key, list);
-  return at < 0;
-}

@@ -29,6 +29,11 @@ class FakeLocks {
     return { request: request as LockManager['request'] };
   }
 
+  /** The tabs whose request waits for the lock, in order. */
+  get waitingTabs(): string[] {
+    return this.waiting.map((w) => w.tab);
+  }
+
   /** The holding tab closes: the lock passes to the next waiting tab. */
   close(tab: string): void {
     if (this.holder !== tab) return;
@@ -60,7 +65,9 @@ describe('acquireSingleTabLock', () => {
       acquired = true;
     });
     await vi.waitFor(() => expect(onBlocked).toHaveBeenCalledOnce());
-    await new Promise((r) => setTimeout(r, 20));
+    // Its request waits for the lock; once every pending callback has run, it still has not gone on.
+    await vi.waitFor(() => expect(locks.waitingTabs).toEqual(['second']));
+    await new Promise((r) => setImmediate(r));
     expect(acquired).toBe(false);
 
     locks.close('first');

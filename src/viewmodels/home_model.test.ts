@@ -259,12 +259,13 @@ describe('HomeModel reloads', () => {
   it('after deInit hears neither exam results nor the lifecycle', async () => {
     const model = await loadedModel();
     model.deInit();
-    let notified = 0;
-    model.addListener(() => notified++);
+    const onExam = vi.spyOn(model, 'onExamResultUpdated');
+    const onLifecycle = vi.spyOn(model, 'didChangeAppLifecycleState');
+    // Both announce synchronously: to their listeners by the time the insert returns, to observers at once.
     await examResult('ExamType.N5Part1', 100);
     lifecycle.handleAppLifecycleStateChanged(AppLifecycleState.Resumed);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(notified).toBe(0);
+    expect(onExam).not.toHaveBeenCalled();
+    expect(onLifecycle).not.toHaveBeenCalled();
     expect(model.n5Progress[0].progress).toBe(0);
   });
 
@@ -273,9 +274,12 @@ describe('HomeModel reloads', () => {
     const starting = model.init(context);
     model.deInit();
     await starting;
+    const onExam = vi.spyOn(model, 'onExamResultUpdated');
+    const onLifecycle = vi.spyOn(model, 'didChangeAppLifecycleState');
     await examResult('ExamType.N5Part1', 100);
     lifecycle.handleAppLifecycleStateChanged(AppLifecycleState.Resumed);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(onExam).not.toHaveBeenCalled();
+    expect(onLifecycle).not.toHaveBeenCalled();
     expect(model.state).toBe(ViewState.Idle);
     expect(model.passedExamResults).toEqual([]);
   });

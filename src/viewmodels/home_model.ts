@@ -1,79 +1,18 @@
 import { addDays, format, getISODay, startOfDay, subDays } from 'date-fns';
+import { examTypeFromText } from '../enums/exam_type';
 import { ViewState } from '../enums/view_state';
 import { AppLocalizations } from '../localization/app_localizations';
 import { locator } from '../locator';
+import { readPref } from '../models/app_prefs';
 import { DatabaseHelper, type ExamResultListener } from '../models/db/database_helper';
 import type { ExamResult } from '../models/db/table/exam_result';
 import { WordDetail } from '../models/db/table/word_detail';
+import { WORD_GROUPS, type WordGroup } from '../models/word_groups';
 import { DayRecord, WordListProgress } from '../models/word_list_progress';
 import type { ScreenContext } from '../platform/context';
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
 import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
-
-interface PartSpec {
-  subtype: string;
-  titleKey: string;
-  /** Number of words of the part in the shipped word file. */
-  total: number;
-  examType: string;
-}
-
-interface GroupSpec {
-  type: string;
-  filePath: string;
-  wholeExamType: string;
-  kana: boolean;
-  parts: PartSpec[];
-}
-
-const KANA_PARTS: Array<[string, string, number]> = [
-  ['basic', 'word_basic', 46],
-  ['voiced', 'word_voiced', 25],
-  ['combo', 'word_combo', 36],
-];
-
-function kanaGroup(type: 'hiragana' | 'katakana', examName: 'Hiragana' | 'Katakana'): GroupSpec {
-  return {
-    type,
-    filePath: 'assets/japanese_basic.json',
-    wholeExamType: `ExamType.${examName}`,
-    kana: true,
-    parts: KANA_PARTS.map(([subtype, titleKey, total]) => ({
-      subtype,
-      titleKey,
-      total,
-      examType: `ExamType.${examName}${subtype[0].toUpperCase()}${subtype.slice(1)}`,
-    })),
-  };
-}
-
-/** A JLPT level whose parts hold 100 words each, except the last, which holds `lastTotal`. */
-function jlptGroup(level: string, partCount: number, lastTotal: number): GroupSpec {
-  return {
-    type: level,
-    filePath: `assets/jlpt_${level.toLowerCase()}.json`,
-    wholeExamType: `ExamType.${level}All`,
-    kana: false,
-    parts: Array.from({ length: partCount }, (_, i) => ({
-      subtype: `part${i + 1}`,
-      titleKey: `part${i + 1}`,
-      total: i === partCount - 1 ? lastTotal : 100,
-      examType: `ExamType.${level}Part${i + 1}`,
-    })),
-  };
-}
-
-/** The seven word groups with their fixed part totals, in the order the home screen shows them. */
-export const HOME_GROUPS: readonly GroupSpec[] = [
-  kanaGroup('hiragana', 'Hiragana'),
-  kanaGroup('katakana', 'Katakana'),
-  jlptGroup('N5', 7, 76),
-  jlptGroup('N4', 7, 57),
-  jlptGroup('N3', 18, 12),
-  jlptGroup('N2', 18, 101),
-  jlptGroup('N1', 32, 89),
-];
 
 const LEARNED_ABOVE_SCORE = 80;
 const CHART_DAYS = 7;
@@ -104,7 +43,18 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     this.lifecycle = lifecycle;
   }
 
-  async init(context: ScreenContext): Promise<void> {
+  /** Prepares the model; a failure shows the screen's notice, whose retry also loads the data. */
+  init(context: ScreenContext): Promise<void> {
+    return this.guard(
+      () => this._init(context),
+      async () => {
+        await this.init(context);
+        if (this.failure === undefined) await this.loadChartData();
+      },
+    );
+  }
+
+  private async _init(context: ScreenContext): Promise<void> {
     this.active = true;
     this.prefs = await Preferences.getInstance();
     if (!this.active) return;
@@ -127,7 +77,7 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
   }
 
   private _initProcesses(context: ScreenContext): void {
-    const built = HOME_GROUPS.map((g) =>
+    const built = WORD_GROUPS.map((g) =>
       g.parts.map(
         (p) =>
           new WordListProgress(
@@ -150,15 +100,23 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     ] = built;
   }
 
-  async loadChartData(): Promise<void> {
-    this.setState(ViewState.Busy);
-    await this._loadDayRecordList();
-    await this._loadPracticeProgress();
-    this.setState(ViewState.Idle);
+  loadChartData(): Promise<void> {
+    return this.guard(
+      async () => {
+        this.setState(ViewState.Busy);
+        await this._loadDayRecordList();
+        await this._loadPracticeProgress();
+        this.setState(ViewState.Idle);
+      },
+      () => this.loadChartData(),
+    );
   }
 
-  async onExamResultUpdated(): Promise<void> {
-    await this._loadPracticeProgress();
+  onExamResultUpdated(): Promise<void> {
+    return this.guard(
+      () => this._loadPracticeProgress(),
+      () => this.loadChartData(),
+    );
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -174,18 +132,18 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
   private async _loadPracticeProgress(): Promise<void> {
     const prefs = this.prefs ?? (await Preferences.getInstance());
     await prefs.reload();
-    this.familiar50Kana = prefs.getStringList('familiar_50_kana') ?? [];
-    this.familiarWords = prefs.getStringList('familiar_words') ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
     this.wordDetails = (await this.databaseHelper.queryAllRows('word_detail')).map(WordDetail.fromRow);
     this.passedExamResults = (await this.databaseHelper.queryAllExamResult()).filter((r) => r.score === 100);
-    HOME_GROUPS.forEach((group, i) => {
+    WORD_GROUPS.forEach((group, i) => {
       this._setUpGroupProgress(group, this.progressLists[i]);
     });
   }
 
-  private _setUpGroupProgress(group: GroupSpec, list: WordListProgress[]): void {
-    const passed = new Set(this.passedExamResults.map((r) => r.examType));
-    if (passed.has(group.wholeExamType)) {
+  private _setUpGroupProgress(group: WordGroup, list: WordListProgress[]): void {
+    const passed = new Set<string>(this.passedExamResults.map((r) => examTypeFromText(r.examType) ?? ''));
+    if (passed.has(group.wholeExamName)) {
       for (const entry of list) entry.progress = 1.0;
       return;
     }
@@ -200,7 +158,7 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     group.parts.forEach((part, i) => {
       const entry = list[i];
       if (!entry) return;
-      entry.progress = passed.has(part.examType)
+      entry.progress = passed.has(part.examName)
         ? 1.0
         : (learnedBySubtype.get(part.subtype) ?? 0) / part.total;
     });

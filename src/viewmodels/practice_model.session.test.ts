@@ -38,7 +38,7 @@ afterEach(() => {
 describe('PracticeModel on the real scheduler', () => {
   it('introduces five N5 words in file order, records answers and drops a familiar word from the queue', async () => {
     const db = await useFreshMemoryDatabase();
-    const handler = new PracticeHandler();
+    const handler = new PracticeHandler(db);
     const play = vi.fn(async (_word: Word) => {});
     model = new PracticeModel({
       practiceHandler: handler,

@@ -120,6 +120,18 @@ describe('PracticeModel start-up', () => {
     expect(model.isCountingDown).toBe(false);
   });
 
+  it.each([0, -5, 4])('counts down 3 s, not at once, when %i seconds is stored', async (secs) => {
+    const { model, scheduler } = await start(
+      [item(jlpt('学校', 'がっこう'), PracticeType.SelectKanjiKanaToExplain)],
+      {
+        prefs: { practice_show_countdown: true, practice_countdown_duration: secs },
+      },
+    );
+    expect(model.countdownMillis).toBe(3000);
+    expect(model.isCountingDown).toBe(true);
+    expect(scheduler.answers).toEqual([]);
+  });
+
   it('reports that there is nothing to practise when the scheduler has no item', async () => {
     const { model } = await start([]);
     expect(model.currentPractice).toBeUndefined();

@@ -14,6 +14,8 @@ export class FakeScheduler implements PracticeScheduler {
   removed: string[] = [];
   /** Holds `answer` open until released, to act while an answer is being recorded. */
   answerGate?: Promise<void>;
+  /** Failures the next fetches reject with, one per fetch, as a failed word file or database would. */
+  fetchFailures: Error[] = [];
 
   constructor(
     items: Practice[],
@@ -31,6 +33,8 @@ export class FakeScheduler implements PracticeScheduler {
 
   async fetchNewPractice(): Promise<Practice | undefined> {
     this.fetches++;
+    const failure = this.fetchFailures.shift();
+    if (failure) throw failure;
     if (this.queue.length === 0) await this.setUpPracticeWords();
     this.current = this.queue.shift();
     return this.current;

@@ -1,14 +1,15 @@
 import { PracticeType } from '../enums/practice_type';
 import { ViewState } from '../enums/view_state';
 import { locator } from '../locator';
+import { readPref, togglePrefList } from '../models/app_prefs';
 import { AudioManager } from '../models/audio_manager';
 import type { Practice } from '../models/practice';
 import { PracticeHandler } from '../models/practice_handler';
 import type { Word } from '../models/word';
 import type { WordContent } from '../models/word_content';
-import { BrowserConnectivity, Connectivity, type ConnectivitySubscription } from '../platform/connectivity';
+import { Connectivity, type ConnectivitySubscription } from '../platform/connectivity';
 import type { ScreenContext } from '../platform/context';
-import { Preferences, PrefKey, togglePreferenceList } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
 
 /** What the session needs of its scheduler. */
@@ -77,28 +78,34 @@ export class PracticeModel extends BaseModel {
     super();
     this.audioPlayer = deps.audioPlayer ?? locator.get(AudioManager);
     this.practiceHandler = deps.practiceHandler ?? new PracticeHandler();
-    this.connectivity =
-      deps.connectivity ??
-      (locator.isRegistered(Connectivity) ? locator.get(Connectivity) : new BrowserConnectivity());
+    this.connectivity = deps.connectivity ?? locator.get(Connectivity);
   }
 
   get is50KanaContent(): boolean {
     return this.practiceHandler.is50KanaContent;
   }
 
-  async init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+  /** Prepares the session and shows the first item; a failure shows the screen's notice, with retry. */
+  init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+    return this.guard(
+      () => this._init(context, wordContents),
+      () => this.init(context, wordContents),
+    );
+  }
+
+  private async _init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
     this.setState(ViewState.Busy);
     this.wordContents = wordContents;
     const prefs = await Preferences.getInstance();
     this.prefs = prefs;
-    this.familiar50Kana = prefs.getStringList(PrefKey.familiar50Kana) ?? [];
-    this.familiarWords = prefs.getStringList(PrefKey.familiarWords) ?? [];
-    this.unfamiliar50Kana = prefs.getStringList(PrefKey.unfamiliar50Kana) ?? [];
-    this.unfamiliarWords = prefs.getStringList(PrefKey.unfamiliarWords) ?? [];
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
+    this.unfamiliar50Kana = readPref(prefs, 'unfamiliar_50_kana');
+    this.unfamiliarWords = readPref(prefs, 'unfamiliar_words');
     this.readCountdownSettings(prefs);
     await this.practiceHandler.init(context, wordContents);
     if (this.disposed) return;
-    await this.loadNextPractice();
+    await this._loadNext();
     if (this.disposed) return;
     this.connectivitySubscription = this.connectivity.onConnectivityChanged((result) => {
       this.isOnline = result !== 'none';
@@ -121,6 +128,13 @@ export class PracticeModel extends BaseModel {
     // One fetch at a time: a double tap on "Next" must not skip an item.
     if (this.fetching || this.answering || this.disposed) return;
     if (fromItem !== undefined && fromItem !== this.itemSerial) return;
+    await this.guard(
+      () => this._loadNext(),
+      () => this.loadNextPractice(),
+    );
+  }
+
+  private async _loadNext(): Promise<void> {
     this.fetching = true;
     this.cancelNextPracticeTimer();
     this.showNextButton = false;
@@ -177,6 +191,11 @@ export class PracticeModel extends BaseModel {
     let correct: boolean;
     try {
       correct = await this.practiceHandler.answer(given);
+    } catch (error) {
+      // Not recorded: the item takes the same answer again on retry.
+      this.currentAnswer = undefined;
+      this.fail(error, () => this.answer(given, forItem));
+      return;
     } finally {
       this.answering = false;
     }
@@ -223,25 +242,32 @@ export class PracticeModel extends BaseModel {
   }
 
   updateFamiliar(wordKey: string): void {
-    const key = this.is50KanaContent ? PrefKey.familiar50Kana : PrefKey.familiarWords;
-    const added = togglePreferenceList(this.requirePrefs(), key, wordKey, this.familiarList());
+    const key = this.is50KanaContent ? 'familiar_50_kana' : 'familiar_words';
+    const added = togglePrefList(this.requirePrefs(), key, wordKey, this.familiarList());
     // The word leaves this session at once; taking it off the list again does not bring its items back.
     if (added) this.practiceHandler.removePractices(wordKey);
     this.notifyListeners();
   }
 
   updateUnfamiliar(wordKey: string): void {
-    const key = this.is50KanaContent ? PrefKey.unfamiliar50Kana : PrefKey.unfamiliarWords;
-    togglePreferenceList(this.requirePrefs(), key, wordKey, this.markedList());
+    const key = this.is50KanaContent ? 'unfamiliar_50_kana' : 'unfamiliar_words';
+    togglePrefList(this.requirePrefs(), key, wordKey, this.markedList());
     this.notifyListeners();
   }
 
   /** The settings screen reported a change. */
-  async updatePracticeSettings(): Promise<void> {
+  updatePracticeSettings(): Promise<void> {
+    return this.guard(
+      () => this._updatePracticeSettings(),
+      () => this.updatePracticeSettings(),
+    );
+  }
+
+  private async _updatePracticeSettings(): Promise<void> {
     const prefs = this.prefs ?? (await Preferences.getInstance());
     this.readCountdownSettings(prefs);
     this.isCountingDown = false;
-    if (prefs.getBool(PrefKey.practiceAlwaysReview) === true) {
+    if (readPref(prefs, 'practice_always_review')) {
       this.cancelNextPracticeTimer();
       await this.practiceHandler.setUpPracticeWords();
       if (this.disposed) return;
@@ -257,8 +283,8 @@ export class PracticeModel extends BaseModel {
   }
 
   private readCountdownSettings(prefs: Preferences): void {
-    this.showCountdown = prefs.getBool(PrefKey.practiceShowCountdown) ?? false;
-    this.countdownMillis = (prefs.getInt(PrefKey.practiceCountdownDuration) ?? 3) * 1000;
+    this.showCountdown = readPref(prefs, 'practice_show_countdown');
+    this.countdownMillis = readPref(prefs, 'practice_countdown_duration') * 1000;
   }
 
   private requirePrefs(): Preferences {

@@ -37,6 +37,14 @@ describe('PracticeSettingsModel', () => {
     ]);
   });
 
+  it.each([0, -5, 7])(
+    'shows a stored count-down of %i seconds, not one of the choices, as 3',
+    async (secs) => {
+      plant({ practice_show_countdown: true, practice_countdown_duration: secs });
+      expect((await started()).countdownSeconds).toBe(3);
+    },
+  );
+
   it('reads what is stored', async () => {
     plant({ practice_show_countdown: true, practice_countdown_duration: 15, practice_always_review: true });
     const model = await started();

@@ -1,9 +1,9 @@
 import { ViewState } from '../enums/view_state';
-import { Preferences, PrefKey } from '../platform/preferences';
+import { COUNTDOWN_CHOICES, readPref, writePref } from '../models/app_prefs';
+import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
 
-/** The count-down lengths the learner can choose, in seconds. */
-export const COUNTDOWN_CHOICES: readonly number[] = [3, 5, 10, 15, 20, 30];
+export { COUNTDOWN_CHOICES };
 
 /** Edits the practice settings; every change is stored at once. */
 export class PracticeSettingsModel extends BaseModel {
@@ -14,34 +14,41 @@ export class PracticeSettingsModel extends BaseModel {
   alwaysReview = false;
   countdownSeconds = 3;
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.guard(
+      () => this._init(),
+      () => this.init(),
+    );
+  }
+
+  private async _init(): Promise<void> {
     this.setState(ViewState.Busy);
     const prefs = await Preferences.getInstance();
     this.prefs = prefs;
-    this.showCountdown = prefs.getBool(PrefKey.practiceShowCountdown) ?? false;
-    this.countdownSeconds = prefs.getInt(PrefKey.practiceCountdownDuration) ?? 3;
-    this.alwaysReview = prefs.getBool(PrefKey.practiceAlwaysReview) ?? false;
+    this.showCountdown = readPref(prefs, 'practice_show_countdown');
+    this.countdownSeconds = readPref(prefs, 'practice_countdown_duration');
+    this.alwaysReview = readPref(prefs, 'practice_always_review');
     this.setState(ViewState.Idle);
   }
 
   updatePracticeWithCountdownTimer(value: boolean): void {
     this.isChanged = true;
     this.showCountdown = value;
-    void this.store().setBool(PrefKey.practiceShowCountdown, value);
+    void writePref(this.store(), 'practice_show_countdown', value);
     this.notifyListeners();
   }
 
   updateCountdownTime(seconds: number): void {
     this.isChanged = true;
     this.countdownSeconds = seconds;
-    void this.store().setInt(PrefKey.practiceCountdownDuration, seconds);
+    void writePref(this.store(), 'practice_countdown_duration', seconds);
     this.notifyListeners();
   }
 
   updatePracticeAlwaysReview(value: boolean): void {
     this.isChanged = true;
     this.alwaysReview = value;
-    void this.store().setBool(PrefKey.practiceAlwaysReview, value);
+    void writePref(this.store(), 'practice_always_review', value);
     this.notifyListeners();
   }
 

@@ -1,19 +1,19 @@
 import { ReviewType, reviewTypeFromText, reviewTypeText } from '../enums/review_type';
 import { ViewState } from '../enums/view_state';
 import { locator } from '../locator';
+import { hasPref, REVIEW_INTERVAL_CHOICES, readPref, writePref } from '../models/app_prefs';
 import { DatabaseHelper } from '../models/db/database_helper';
 import type { Word } from '../models/word';
 import type { WordContent } from '../models/word_content';
 import type { ScreenContext } from '../platform/context';
-import { Preferences, PrefKey } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
 import { Random } from '../platform/random';
 import { WakeLock } from '../platform/wake_lock';
 import { loadWordsFromAssets } from '../utils';
 import { BaseModel } from './base_model';
 
 /** The auto-play intervals offered, in seconds. */
-export const REVIEW_INTERVALS: readonly number[] = [2, 3, 4];
-export const DEFAULT_REVIEW_INTERVAL = 3;
+export const REVIEW_INTERVALS = REVIEW_INTERVAL_CHOICES;
 
 /** The word-card review: every word of the chosen sets, shuffled, through the filter chosen last time. */
 export class ReviewModel extends BaseModel {
@@ -25,8 +25,10 @@ export class ReviewModel extends BaseModel {
   words: Word[] = [];
   currentIndex = 0;
   reviewType: ReviewType | undefined;
-  interval = DEFAULT_REVIEW_INTERVAL;
+  interval = 3;
   autoSpeak = false;
+  /** The words are in: set once start-up has completed. */
+  isLoaded = false;
   /** Bumped by every filter change, so a slower earlier computation never replaces a later one. */
   private filterSerial = 0;
 
@@ -34,7 +36,14 @@ export class ReviewModel extends BaseModel {
     super();
   }
 
-  async init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+  init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
+    return this.guard(
+      () => this._init(context, wordContents),
+      () => this.init(context, wordContents),
+    );
+  }
+
+  private async _init(context: ScreenContext, wordContents: WordContent[]): Promise<void> {
     this.setState(ViewState.Busy);
     this.wordContents = wordContents;
     this._restorePreferences(await Preferences.getInstance());
@@ -48,18 +57,17 @@ export class ReviewModel extends BaseModel {
     }
     this.allWords = this.random.shuffle(all);
     this.words = await this._fetchWordsByReviewType(this.reviewType);
+    this.isLoaded = true;
     this.setState(ViewState.Idle);
   }
 
   private _restorePreferences(prefs: Preferences): void {
     this.prefs = prefs;
-    const interval = prefs.getInt(PrefKey.reviewCardInterval);
-    // Only the offered intervals make a rhythm; anything else (a zero would spin) reads as the default.
-    this.interval =
-      interval !== undefined && REVIEW_INTERVALS.includes(interval) ? interval : DEFAULT_REVIEW_INTERVAL;
-    this.autoSpeak = prefs.getBool(PrefKey.reviewCardVoice) ?? false;
-    this.reviewType = prefs.containsKey(PrefKey.reviewCardType)
-      ? (reviewTypeFromText(prefs.getString(PrefKey.reviewCardType)) ?? ReviewType.All)
+    // Intervals outside the offered ones (a zero would spin) and unknown filters read as the defaults.
+    this.interval = readPref(prefs, 'review_card_interval');
+    this.autoSpeak = readPref(prefs, 'review_card_voice');
+    this.reviewType = hasPref(prefs, 'review_card_type')
+      ? (reviewTypeFromText(readPref(prefs, 'review_card_type')) ?? ReviewType.All)
       : ReviewType.All;
   }
 
@@ -78,25 +86,29 @@ export class ReviewModel extends BaseModel {
 
   toggleAutoSpeak(): void {
     this.autoSpeak = !this.autoSpeak;
-    void this._prefs().setBool(PrefKey.reviewCardVoice, this.autoSpeak);
+    void writePref(this._prefs(), 'review_card_voice', this.autoSpeak);
     this.notifyListeners();
   }
 
   updateCountdownTime(seconds: number): void {
     this.interval = seconds;
-    void this._prefs().setInt(PrefKey.reviewCardInterval, seconds);
+    void writePref(this._prefs(), 'review_card_interval', seconds);
     this.notifyListeners();
   }
 
-  async updateReviewType(type: ReviewType): Promise<void> {
-    if (type === this.reviewType) return;
+  updateReviewType(type: ReviewType): Promise<void> {
+    if (type === this.reviewType) return Promise.resolve();
     this.reviewType = type;
-    void this._prefs().setString(PrefKey.reviewCardType, reviewTypeText(type));
+    void writePref(this._prefs(), 'review_card_type', reviewTypeText(type));
     const serial = ++this.filterSerial;
-    const words = await this._fetchWordsByReviewType(type);
-    if (serial !== this.filterSerial) return;
-    this.words = words;
-    this.notifyListeners();
+    const apply = async () => {
+      const words = await this._fetchWordsByReviewType(type);
+      if (serial !== this.filterSerial) return;
+      this.words = words;
+      this.notifyListeners();
+    };
+    // A database that fails here leaves the cards as they were, with the notice and a retry.
+    return this.guard(apply, () => this.guard(apply));
   }
 
   updateCurrentIndex(index: number): void {
@@ -119,8 +131,8 @@ export class ReviewModel extends BaseModel {
       case ReviewType.Unfamiliar: {
         const prefs = this._prefs();
         const marked = new Set([
-          ...(prefs.getStringList(PrefKey.unfamiliar50Kana) ?? []),
-          ...(prefs.getStringList(PrefKey.unfamiliarWords) ?? []),
+          ...readPref(prefs, 'unfamiliar_50_kana'),
+          ...readPref(prefs, 'unfamiliar_words'),
         ]);
         return this.allWords.filter((w) => marked.has(w.word));
       }

@@ -2,29 +2,19 @@ import { isExamPassed } from '../enums/exam_type';
 import { ViewState } from '../enums/view_state';
 import { WordStatus } from '../enums/word_status';
 import { locator } from '../locator';
+import { type ListPrefKey, readPref, togglePrefList, writePref } from '../models/app_prefs';
 import { AudioManager } from '../models/audio_manager';
 import { DatabaseHelper } from '../models/db/database_helper';
 import type { Word } from '../models/word';
+import { isKanaType } from '../models/word_groups';
 import type { WordListProgress } from '../models/word_list_progress';
 import type { ScreenContext } from '../platform/context';
 import { Preferences } from '../platform/preferences';
 import { loadWordsFromAssets } from '../utils';
 import { BaseModel } from './base_model';
 
-const FAMILIAR_WORDS = 'familiar_words';
-const UNFAMILIAR_WORDS = 'unfamiliar_words';
-const FAMILIAR_50_KANA = 'familiar_50_kana';
-const UNFAMILIAR_50_KANA = 'unfamiliar_50_kana';
-const HINT_WORDS = 'displayed_how_to_manage_list_on_words';
-const HINT_50_KANA = 'displayed_how_to_manage_list_on_50_kana';
-
 /** A word's status counts it as learned from this score on (the home progress asks for more). */
 const LEARNED_SCORE = 80;
-
-/** Toggle rule of the word lists: take the key out when present, otherwise append it. */
-function toggled(list: readonly string[], key: string): string[] {
-  return list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
-}
 
 export class WordListModel extends BaseModel {
   readonly audioPlayer: AudioManager = locator.get(AudioManager);
@@ -38,23 +28,32 @@ export class WordListModel extends BaseModel {
   familiarWords: string[] = [];
   familiar50Kana: string[] = [];
   familiarFilter = false;
+  /** True once a list was changed here: the screen's route result, so home can refresh its progress. */
+  changed = false;
   unfamiliarFilter = false;
 
   /** A kana part uses the "_50_kana" lists, a JLPT part the "_words" lists. */
   get isKanaPart(): boolean {
-    const type = this.wordListProgress?.type;
-    return type === 'hiragana' || type === 'katakana';
+    return isKanaType(this.wordListProgress?.type);
   }
 
-  async init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
+  /** Loads the part; a failure (an unreadable word file, say) shows the screen's notice, with retry. */
+  init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
+    return this.guard(
+      () => this._init(context, wordListProgress),
+      () => this.init(context, wordListProgress),
+    );
+  }
+
+  private async _init(context: ScreenContext, wordListProgress: WordListProgress): Promise<void> {
     this.setState(ViewState.Busy);
     this.wordListProgress = wordListProgress;
     const prefs = await Preferences.getInstance();
     this.prefs = prefs;
-    this.unfamiliarWords = prefs.getStringList(UNFAMILIAR_WORDS) ?? [];
-    this.unfamiliar50Kana = prefs.getStringList(UNFAMILIAR_50_KANA) ?? [];
-    this.familiarWords = prefs.getStringList(FAMILIAR_WORDS) ?? [];
-    this.familiar50Kana = prefs.getStringList(FAMILIAR_50_KANA) ?? [];
+    this.unfamiliarWords = readPref(prefs, 'unfamiliar_words');
+    this.unfamiliar50Kana = readPref(prefs, 'unfamiliar_50_kana');
+    this.familiarWords = readPref(prefs, 'familiar_words');
+    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
     const loaded = await this._fetchWords(context, wordListProgress);
     this.allWords = loaded;
     this.words = loaded;
@@ -119,46 +118,43 @@ export class WordListModel extends BaseModel {
   }
 
   updateFamiliarWords(key: string): void {
-    this.familiarWords = toggled(this.familiarWords, key);
-    this._store(FAMILIAR_WORDS, this.familiarWords);
+    this._toggle('familiar_words', this.familiarWords, key);
   }
 
   updateUnFamiliarWords(key: string): void {
-    this.unfamiliarWords = toggled(this.unfamiliarWords, key);
-    this._store(UNFAMILIAR_WORDS, this.unfamiliarWords);
+    this._toggle('unfamiliar_words', this.unfamiliarWords, key);
   }
 
   updateFamiliar50Kana(key: string): void {
-    this.familiar50Kana = toggled(this.familiar50Kana, key);
-    this._store(FAMILIAR_50_KANA, this.familiar50Kana);
+    this._toggle('familiar_50_kana', this.familiar50Kana, key);
   }
 
   updateUnFamiliar50Kana(key: string): void {
-    this.unfamiliar50Kana = toggled(this.unfamiliar50Kana, key);
-    this._store(UNFAMILIAR_50_KANA, this.unfamiliar50Kana);
+    this._toggle('unfamiliar_50_kana', this.unfamiliar50Kana, key);
   }
 
-  private _store(key: string, list: string[]): void {
+  private _toggle(prefKey: ListPrefKey, list: string[], key: string): void {
     // The store's memory changes at once; persisting runs in the background.
-    void this._prefs().setStringList(key, list);
+    togglePrefList(this._prefs(), prefKey, key, list);
+    this.changed = true;
     this.notifyListeners();
   }
 
   shouldShowHintForWords(): boolean {
-    return this.prefs !== undefined && this.prefs.getBool(HINT_WORDS) !== true;
+    return this.prefs !== undefined && !readPref(this.prefs, 'displayed_how_to_manage_list_on_words');
   }
 
   shouldShowHintFor50Kana(): boolean {
-    return this.prefs !== undefined && this.prefs.getBool(HINT_50_KANA) !== true;
+    return this.prefs !== undefined && !readPref(this.prefs, 'displayed_how_to_manage_list_on_50_kana');
   }
 
   shownHintForWords(): void {
-    void this._prefs().setBool(HINT_WORDS, true);
+    void writePref(this._prefs(), 'displayed_how_to_manage_list_on_words', true);
     this.notifyListeners();
   }
 
   shownHintFor50Kana(): void {
-    void this._prefs().setBool(HINT_50_KANA, true);
+    void writePref(this._prefs(), 'displayed_how_to_manage_list_on_50_kana', true);
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
 import { locator } from '../locator';
@@ -13,6 +14,22 @@ import { BaseView } from './base_view';
 
 class CounterModel extends BaseModel {
   count = 0;
+  attempts = 0;
+  failures = 0;
+
+  /** Fails `failures` times, then counts up. */
+  load(): Promise<void> {
+    return this.guard(
+      async () => {
+        this.setState(ViewState.Busy);
+        this.attempts++;
+        if (this.attempts <= this.failures) throw new Error('disk gone');
+        this.count++;
+        this.setState(ViewState.Idle);
+      },
+      () => this.load(),
+    );
+  }
 }
 
 const context: ScreenContext = {
@@ -86,6 +103,51 @@ describe('BaseView', () => {
   it('draws from the initial empty model when there is no start-up work', () => {
     render(<Screen onBuild={() => {}} />);
     expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('keeps updating under StrictMode: the set-up run twice leaves one live model, the first one disposed', () => {
+    const ready: CounterModel[] = [];
+    const disposed: CounterModel[] = [];
+    const view = render(
+      <StrictMode>
+        <Screen onReady={(m) => ready.push(m)} onDispose={(m) => disposed.push(m)} onBuild={() => {}} />
+      </StrictMode>,
+    );
+    const live = ready[ready.length - 1];
+    expect(live.isDisposed).toBe(false);
+    expect(disposed.every((m) => m !== live && m.isDisposed)).toBe(true);
+    act(() => {
+      live.count = 5;
+      live.notifyListeners();
+    });
+    expect(screen.getByText('count 5')).toBeTruthy();
+    view.unmount();
+    expect(live.isDisposed).toBe(true);
+    expect(disposed).toContain(live);
+  });
+
+  it('a failed operation ends the spinner and shows the notice; retry runs it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let model: CounterModel | undefined;
+    render(
+      <Screen
+        onReady={(m) => {
+          model = m;
+          m.failures = 1;
+          void m.load();
+        }}
+        onBuild={() => {}}
+      />,
+    );
+    await screen.findByTestId('failure-notice');
+    expect(screen.queryByText('spinner')).toBeNull();
+    expect(model?.state).toBe(ViewState.Idle);
+    // The root screen cannot be left: retry is the way on.
+    expect(screen.queryByTestId('failure-back')).toBeNull();
+    fireEvent.click(screen.getByTestId('failure-retry'));
+    await screen.findByText('count 1');
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+    expect(model?.attempts).toBe(2);
   });
 
   it('gives each screen its own model', () => {

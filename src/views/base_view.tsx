@@ -1,8 +1,10 @@
+import { Dialog } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { locator } from '../locator';
 import type { ScreenContext } from '../platform/context';
 import type { BaseModel } from '../viewmodels/base_model';
 import { useScreenContext } from './app_scope';
+import { FailureNotice, useBackFromRoute } from './failure_notice';
 
 type ModelClass<T> = { readonly prototype: T; readonly name: string };
 
@@ -13,10 +15,13 @@ export interface BaseViewProps<T extends BaseModel> {
   builder: (context: ScreenContext, model: T) => ReactNode;
 }
 
-/** Owns one fresh screen model: start-up once after mount, shut-down once on removal, a rebuild per notification. */
+/**
+ * Owns one fresh screen model: start-up once after mount, shut-down once on removal, a rebuild per
+ * notification, and the notice of a failed model operation over the screen.
+ */
 export function BaseView<T extends BaseModel>(props: BaseViewProps<T>): ReactNode {
   const context = useScreenContext();
-  const [model] = useState(() => locator.get(props.model));
+  const [model, setModel] = useState(() => locator.get(props.model));
   const callbacks = useRef(props);
   callbacks.current = props;
 
@@ -29,6 +34,12 @@ export function BaseView<T extends BaseModel>(props: BaseViewProps<T>): ReactNod
   );
 
   useEffect(() => {
+    // A model is disposed with its screen; a screen that is set up again (as StrictMode does on mount)
+    // gets a fresh one rather than a disposed model that takes no listeners.
+    if (model.isDisposed) {
+      setModel(locator.get(callbacks.current.model));
+      return;
+    }
     callbacks.current.onModelReady?.(model);
     return () => {
       callbacks.current.onModelDispose?.(model);
@@ -36,5 +47,21 @@ export function BaseView<T extends BaseModel>(props: BaseViewProps<T>): ReactNod
     };
   }, [model]);
 
-  return props.builder(context, model);
+  const back = useBackFromRoute(context);
+  const failure = model.failure;
+  return (
+    <>
+      {props.builder(context, model)}
+      {failure !== undefined && (
+        <Dialog open data-testid="screen-failure">
+          <FailureNotice
+            error={failure.error}
+            onRetry={failure.retry ? () => model.retryFailed() : undefined}
+            onBack={back}
+            onClose={!failure.retry && !back ? () => model.dismissFailure() : undefined}
+          />
+        </Dialog>
+      )}
+    </>
+  );
 }

@@ -34,17 +34,21 @@ export function FlatColorButton({
   onPressed,
   fullWidth,
   testId,
+  holding = false,
 }: {
   child: ReactNode;
   color: string;
   onPressed: () => void;
   fullWidth?: boolean;
   testId?: string;
+  /** Looks as usual but takes no tap yet (announced as disabled). */
+  holding?: boolean;
 }) {
   return (
     <Button
       variant="outlined"
-      onClick={onPressed}
+      onClick={holding ? undefined : onPressed}
+      aria-disabled={holding || undefined}
       fullWidth={fullWidth}
       data-testid={testId}
       data-color={color}

@@ -169,7 +169,7 @@ async function runBench(): Promise<BenchResult> {
     timerResolutionMs: timerResolution(),
   };
 
-  const handler = new PracticeHandler();
+  const handler = new PracticeHandler(DatabaseHelper.instance);
   const t0 = performance.now();
   await handler.init(context, [HOME_CONTENTS.N1()]);
   result.initN1Ms = performance.now() - t0;

@@ -147,21 +147,11 @@ describe('home', () => {
       expect(today).toMatchObject({ score: answered.length, type: 0 });
       await expect.poll(() => todayBar(page)).toEqual([String(answered.length), '0']);
 
-      // A practised word put on the familiar list counts as learned at the next reload (the app resumed).
+      // A practised word put on the familiar list counts as learned as soon as the learner is back.
       await groupCard(page, 'JLPT N5').getByTestId('open-word-list').first().click();
       const practised = list.locator(`[data-testid="word-item"][data-word="${String(answered[0].word)}"]`);
       await practised.getByTestId('toggle-familiar').click();
       await list.getByRole('button', { name: 'close' }).click();
-      await homeReady(page);
-      expect(await partPercent(page, 'JLPT N5', 0).textContent()).toBe('0%');
-      await page.evaluate(() => {
-        const set = (v: DocumentVisibilityState) => {
-          Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-          document.dispatchEvent(new Event('visibilitychange'));
-        };
-        set('hidden');
-        set('visible');
-      });
       await expect.poll(() => partPercent(page, 'JLPT N5', 0).textContent()).toBe('1%');
       expect(await partPercent(page, 'JLPT N5', 1).textContent()).toBe('0%');
     } finally {
@@ -190,22 +180,22 @@ describe('home', () => {
       expect(box).not.toBeNull();
       // Width to height 2.2.
       expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(2.2, 1);
-      // After the 150 ms animation the rightmost column holds red below green.
-      await page.waitForTimeout(400);
-      const colours = await canvas.evaluate((el: HTMLCanvasElement) => {
-        const ctx = el.getContext('2d') as CanvasRenderingContext2D;
-        const { width, height } = el;
-        const found = new Set<string>();
-        for (let x = Math.floor(width * 0.8); x < width; x++) {
-          for (let y = 0; y < height; y += 2) {
-            const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
-            const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-            if (hex === '#ED5073' || hex === '#56C29E') found.add(hex);
+      // Once the 150 ms animation has drawn them, the rightmost column holds red below green.
+      const colours = () =>
+        canvas.evaluate((el: HTMLCanvasElement) => {
+          const ctx = el.getContext('2d') as CanvasRenderingContext2D;
+          const { width, height } = el;
+          const found = new Set<string>();
+          for (let x = Math.floor(width * 0.8); x < width; x++) {
+            for (let y = 0; y < height; y += 2) {
+              const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
+              const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+              if (hex === '#ED5073' || hex === '#56C29E') found.add(hex);
+            }
           }
-        }
-        return [...found].sort();
-      });
-      expect(colours).toEqual(['#56C29E', '#ED5073']);
+          return [...found].sort();
+        });
+      await expect.poll(colours).toEqual(['#56C29E', '#ED5073']);
     } finally {
       await context.close();
     }

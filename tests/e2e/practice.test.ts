@@ -32,9 +32,12 @@ afterAll(async () => {
 async function withPage(
   fn: (page: Page) => Promise<void>,
   prefs: Record<string, unknown> = {},
+  { fakeClock = false }: { fakeClock?: boolean } = {},
 ): Promise<void> {
   const context: BrowserContext = await newPhoneContext(browser);
   try {
+    // A fake clock that still runs in real time, so a test can also jump it forward past every timer.
+    if (fakeClock) await context.clock.install();
     if (Object.keys(prefs).length > 0) {
       await context.addInitScript((values) => {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`lexivo.${k}`, JSON.stringify(v));
@@ -171,36 +174,42 @@ const colours = (page: Page) =>
 
 describe('practice session', () => {
   it('the road of one answer: five new words in file order, a right answer moves on, a wrong one waits for Next, back returns true', async () => {
-    await withPage(async (page) => {
-      await openPractice(page);
-      expect(await passLearnCards(page)).toEqual(n5Words.slice(0, 5).map((w) => w.word));
+    await withPage(
+      async (page) => {
+        await openPractice(page);
+        expect(await passLearnCards(page)).toEqual(n5Words.slice(0, 5).map((w) => w.word));
 
-      const first = await currentItem(page);
-      await answerRight(page, first);
-      // Nothing to tap: the next item arrives by itself.
-      const second = await currentItem(page, first.serial);
-      expect(await page.getByTestId('practice-next').count()).toBe(0);
+        const first = await currentItem(page);
+        await answerRight(page, first);
+        // Nothing to tap: the next item arrives by itself.
+        const second = await currentItem(page, first.serial);
+        expect(await page.getByTestId('practice-next').count()).toBe(0);
 
-      await answerWrong(page, second);
-      await page.getByTestId('practice-next').waitFor();
-      if (!isSpelling(second)) {
-        const marks = await colours(page);
-        expect(marks.filter((c) => c !== 'transparent')).toHaveLength(2);
-      }
-      await page.waitForTimeout(2000);
-      expect(Number(await itemBox(page).getAttribute('data-item'))).toBe(second.serial);
-      await page.getByTestId('practice-next').click();
-      const third = await currentItem(page, second.serial);
-      expect(third.serial).toBe(second.serial + 1);
+        await answerWrong(page, second);
+        await page.getByTestId('practice-next').waitFor();
+        if (!isSpelling(second)) {
+          const marks = await colours(page);
+          expect(marks.filter((c) => c !== 'transparent')).toHaveLength(2);
+        }
+        // Past the longest auto-advance delay (3.5 s) at once: every timer due by then has run.
+        await page.clock.runFor(5000);
+        expect(Number(await itemBox(page).getAttribute('data-item'))).toBe(second.serial);
+        expect(await page.getByTestId('practice-next').count()).toBe(1);
+        await page.getByTestId('practice-next').click();
+        const third = await currentItem(page, second.serial);
+        expect(third.serial).toBe(second.serial + 1);
 
-      expect(await answerRows(page)).toEqual([
-        { word: first.word.word, correct: true, type: `PracticeType.${first.type}` },
-        { word: second.word.word, correct: false, type: `PracticeType.${second.type}` },
-      ]);
-      await page.goBack();
-      expect(await practiceResult(page)).toBe(true);
-      await expect.poll(() => page.getByTestId('main-title').isVisible()).toBe(true);
-    });
+        expect(await answerRows(page)).toEqual([
+          { word: first.word.word, correct: true, type: `PracticeType.${first.type}` },
+          { word: second.word.word, correct: false, type: `PracticeType.${second.type}` },
+        ]);
+        await page.goBack();
+        expect(await practiceResult(page)).toBe(true);
+        await expect.poll(() => page.getByTestId('main-title').isVisible()).toBe(true);
+      },
+      {},
+      { fakeClock: true },
+    );
   });
 
   it('a double tap and a tap during the delay record one answer', async () => {
@@ -227,6 +236,62 @@ describe('practice session', () => {
         { word: item.word.word, correct: true, type: `PracticeType.${item.type}` },
       ]);
     });
+  });
+
+  it('a double tap on "Next" of a new-word card skips no new word and answers nothing', async () => {
+    await withPage(async (page) => {
+      await openPractice(page);
+      const seen: string[] = [];
+      let item = await currentItem(page);
+      while (item.type === 'Learn') {
+        seen.push(item.word.word);
+        const next = page.getByTestId('new-word-next');
+        await next.locator(':scope:not([aria-disabled])').waitFor();
+        const box = (await next.boundingBox()) as { x: number; y: number; width: number; height: number };
+        const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await page.touchscreen.tap(point.x, point.y);
+        // The second tap of the double tap lands on the same spot as soon as the next item is drawn.
+        const serial = item.serial;
+        await page.waitForFunction(
+          (s) =>
+            Number(document.querySelector('[data-testid="practice-item"]')?.getAttribute('data-item')) > s,
+          serial,
+        );
+        await page.touchscreen.tap(point.x, point.y);
+        item = await currentItem(page, serial);
+        // Once the new item takes taps, it is still the one right after the last, and nothing was answered.
+        await page.locator('[data-testid="practice-item"]:not([data-holding])').waitFor();
+        expect(Number(await itemBox(page).getAttribute('data-item'))).toBe(serial + 1);
+      }
+      expect(seen).toEqual(n5Words.slice(0, 5).map((w) => w.word));
+      expect(await answerRows(page)).toEqual([]);
+    });
+  });
+
+  it('a stored count-down of 0 s runs the 3 s count-down instead of failing every item at once', async () => {
+    await withPage(
+      async (page) => {
+        await openPractice(page);
+        await passLearnCards(page);
+        await page.getByTestId('countdown-bar').waitFor();
+        // Read in one step as the bar shows: part-filled, and nothing answered yet.
+        const state = await page.evaluate(async () => {
+          const bar = document.querySelector(
+            '[data-testid="countdown-bar"] [role="progressbar"], [data-testid="countdown-bar"][role="progressbar"]',
+          );
+          const rows =
+            (await (window as unknown as TestWindow).__lexivoDb?.queryAllRows('practice_record')) ?? [];
+          return { value: Number(bar?.getAttribute('aria-valuenow')), rows: rows.length };
+        });
+        expect(state.rows).toBe(0);
+        expect(state.value).toBeLessThan(100);
+        await page.clock.runFor(3500);
+        await page.getByTestId('practice-next').waitFor();
+        expect((await answerRows(page)).map((r) => r.correct)).toEqual([false]);
+      },
+      { practice_show_countdown: true, practice_countdown_duration: 0 },
+      { fakeClock: true },
+    );
   });
 
   it('leaving after only new-word cards returns false', async () => {

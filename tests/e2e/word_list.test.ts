@@ -117,8 +117,9 @@ describe('kana word list', () => {
       const blank = list.getByTestId('kana-blank').first();
       expect(await blank.textContent()).toBe('');
       await blank.click();
+      // The hold outlasts the long-press time, so a dialog would be open by the frame after the finger lifts.
       await touchHold(page, blank);
-      await page.waitForTimeout(300);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await page.getByTestId('tag-word-dialog').count()).toBe(0);
       expect(clipRequests).toEqual([]);
 
@@ -182,6 +183,59 @@ describe('kana word list', () => {
       await closeList(page);
       list = await openPart(page, 'N4', 'part2');
       expect(await list.getByTestId('how-to-words').isVisible()).toBe(true);
+    });
+  });
+});
+
+describe('JLPT word list', () => {
+  it('shows a long meaning whole, wrapped on the phone screen, not cut off', async () => {
+    await withApp(async (page) => {
+      const list = await openPart(page, 'N1', 'part1');
+      // The longest English meaning of N1 part 1.
+      const item = list.locator('[data-testid="word-item"][data-word="中国"]');
+      await item.scrollIntoViewIfNeeded();
+      const explain = item.getByTestId('word-explain');
+      const shown = await explain.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          text: el.textContent ?? '',
+          clipped: el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5,
+          ellipsis: style.textOverflow === 'ellipsis',
+          lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
+        };
+      });
+      expect(shown.text.length).toBeGreaterThan(100);
+      expect(shown).toMatchObject({ clipped: false, ellipsis: false });
+      expect(shown.lines).toBeGreaterThan(1);
+      await page.screenshot({ path: '/tmp/refactor_long_meaning.png' });
+    });
+  });
+
+  it('a word put on the familiar list there counts on the home row on return', async () => {
+    await withApp(async (page) => {
+      // A word practised once, not yet learned: it counts as soon as it is familiar.
+      await page.evaluate(() =>
+        (
+          window as unknown as { __lexivoDb: { insert(t: string, v: object): Promise<number> } }
+        ).__lexivoDb.insert('word_detail', {
+          word: 'する',
+          score: 10,
+          type: 'N5',
+          subtype: 'part1',
+          next_practice_type: 'PracticeType.SelectWord',
+          last_practice_at: 0,
+          first_practice_at: 0,
+        }),
+      );
+      const row = page.locator('[data-testid="progress-item"][data-type="N5"][data-subtype="part1"]');
+      expect(await row.getByTestId('progress-percent').textContent()).toBe('0%');
+      const list = await openPart(page, 'N5', 'part1');
+      await list
+        .locator('[data-testid="word-item"][data-word="する"]')
+        .getByTestId('toggle-familiar')
+        .click();
+      await closeList(page);
+      await expect.poll(() => row.getByTestId('progress-percent').textContent()).toBe('1%');
     });
   });
 });

@@ -1,5 +1,7 @@
-// Browser tests only: with "?e2e" in the address, the page exposes a small handle on the learning
+// Browser tests only: opened by a browser test, the page exposes a small handle on the learning
 // database so a test can write rows and read them back. Normal use never sets it.
+
+import { isE2eRun } from '../../platform/e2e_flag';
 import type { Row } from '../../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
@@ -15,7 +17,7 @@ declare global {
 }
 
 export function installE2eDatabaseHandle(): void {
-  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  if (!isE2eRun()) return;
   const helper = DatabaseHelper.instance;
   window.__lexivoDb = {
     insert: (table, values) => helper.insert(table, values),

@@ -150,18 +150,15 @@ describe('HomeView', () => {
     ]);
 
     await learned('ア', 'katakana', 'basic');
-    let notified = 0;
-    models[0].addListener(() => notified++);
+    const states: ViewState[] = [];
+    models[0].addListener(() => states.push(models[0].state));
     act(() => context.navigator.pop(false));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(notified).toBe(0);
     expect(within(card('Katakana') as HTMLElement).getAllByTestId('progress-percent')[0].textContent).toBe(
       '0%',
     );
 
+    // A reload for the first return would start before the one for the second: exactly one runs.
     fireEvent.click(within(card('Katakana') as HTMLElement).getByText('PRACTICE'));
-    const states: ViewState[] = [];
-    models[0].addListener(() => states.push(models[0].state));
     act(() => context.navigator.pop(true));
     await waitFor(() => expect(states).toEqual([ViewState.Busy, ViewState.Idle]));
     expect(within(card('Katakana') as HTMLElement).getAllByTestId('progress-percent')[0].textContent).toBe(
@@ -198,11 +195,37 @@ describe('HomeView', () => {
     expect(models[0].n3Progress).not.toContain(arg);
   });
 
+  it.each([
+    ['a list changed there', true, '2%'],
+    ['nothing changed there (the gate reloads)', false, '2%'],
+  ])('reloads the progress on return from the word list when %s', async (_case, changed, percent) => {
+    renderHome();
+    await homeLoaded();
+    const n5 = () => card('JLPT N5') as HTMLElement;
+    fireEvent.click(within(n5()).getAllByTestId('open-word-list')[0]);
+    expect(context.navigator.top.name).toBe('word_list');
+    // The word list put two words of part 1 on the familiar list.
+    await (await Preferences.getInstance()).setStringList('familiar_words', ['日', '月']);
+    await learned('日', 'N5', 'part1');
+    await learned('月', 'N5', 'part1');
+    const states: ViewState[] = [];
+    models[0].addListener(() => states.push(models[0].state));
+    act(() => context.navigator.pop(changed));
+    if (!changed) {
+      // Gate: one further return that reloads; a reload for the first would overlap it and show.
+      fireEvent.click(within(card('JLPT N4') as HTMLElement).getByText('PRACTICE'));
+      act(() => context.navigator.pop(true));
+    }
+    await waitFor(() => expect(states).toEqual([ViewState.Busy, ViewState.Idle]));
+    expect(within(n5()).getAllByTestId('progress-percent')[0].textContent).toBe(percent);
+  });
+
   it('unregisters the model when it goes away', async () => {
     const { unmount } = renderHome();
     await homeLoaded();
     unmount();
-    const progress = models[0].n4Progress[0].progress;
+    const onExam = vi.spyOn(models[0], 'onExamResultUpdated');
+    // Listeners are called by the time the insert returns.
     await db.insert('exam_result', {
       exam_type: 'ExamType.N4Part1',
       exam_at: 0,
@@ -210,7 +233,6 @@ describe('HomeView', () => {
       score: 100,
       wrong_words_json: '[]',
     });
-    await new Promise((r) => setTimeout(r, 30));
-    expect(models[0].n4Progress[0].progress).toBe(progress);
+    expect(onExam).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useMemo } from 'react';
 import { ViewState } from '../../enums/view_state';
-import type { AppLocalizations } from '../../localization/app_localizations';
-import { HOME_CONTENTS, type WordContent } from '../../models/word_content';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { groupContent, type WordContent } from '../../models/word_content';
+import { WORD_GROUPS } from '../../models/word_groups';
 import type { DayRecord, WordListProgress } from '../../models/word_list_progress';
 import type { ScreenContext } from '../../platform/context';
+import { pushRoute } from '../../routes';
 import { HomeModel } from '../../viewmodels/home_model';
 import { useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
@@ -19,7 +21,7 @@ async function _showPracticeView(
   model: HomeModel,
   content: WordContent,
 ): Promise<void> {
-  const answered = await context.navigator.pushNamed<boolean>('practice', [content]);
+  const answered = await pushRoute(context.navigator, 'practice', [content]);
   if (answered === true) void model.loadChartData();
 }
 
@@ -28,11 +30,13 @@ function _gotoPractice(context: ScreenContext, model: HomeModel, content: WordCo
 }
 
 function _gotoReview(context: ScreenContext, content: WordContent): void {
-  void context.navigator.pushNamed('review', [content]);
+  void pushRoute(context.navigator, 'review', [content]);
 }
 
-function _onWordListTap(context: ScreenContext, p: WordListProgress): void {
-  void context.navigator.pushNamed('word_list', p.copy());
+// A familiar-list change on the word list moves the progress, so it is reloaded on return.
+async function _onWordListTap(context: ScreenContext, model: HomeModel, p: WordListProgress): Promise<void> {
+  const changed = await pushRoute(context.navigator, 'word_list', p.copy());
+  if (changed === true) void model.loadChartData();
 }
 
 function HomeChart({ learn, review }: { learn: DayRecord[]; review: DayRecord[] }) {
@@ -43,15 +47,12 @@ function HomeChart({ learn, review }: { learn: DayRecord[]; review: DayRecord[] 
 }
 
 function groupCards(model: HomeModel, l10n: AppLocalizations) {
-  return [
-    { title: l10n.hiragana, parts: model.hiraganaProgress, content: HOME_CONTENTS.hiragana },
-    { title: l10n.katakana, parts: model.katakanaProgress, content: HOME_CONTENTS.katakana },
-    { title: l10n.jlptN5, parts: model.n5Progress, content: HOME_CONTENTS.N5 },
-    { title: l10n.jlptN4, parts: model.n4Progress, content: HOME_CONTENTS.N4 },
-    { title: l10n.jlptN3, parts: model.n3Progress, content: HOME_CONTENTS.N3 },
-    { title: l10n.jlptN2, parts: model.n2Progress, content: HOME_CONTENTS.N2 },
-    { title: l10n.jlptN1, parts: model.n1Progress, content: HOME_CONTENTS.N1 },
-  ];
+  const lists = model.progressLists;
+  return WORD_GROUPS.map((group, i) => ({
+    title: AppLocalizations._getString(l10n.locale, group.titleKey) ?? '',
+    parts: lists[i],
+    content: () => groupContent(group),
+  }));
 }
 
 /** The home tab: the daily chart and one card per word group. */
@@ -63,7 +64,7 @@ export function HomeView() {
       model={HomeModel}
       onModelReady={async (model) => {
         await model.init(screenContext);
-        void model.loadChartData();
+        if (model.failure === undefined) void model.loadChartData();
       }}
       onModelDispose={(model) => model.deInit()}
       builder={(context, model) => {
@@ -88,7 +89,7 @@ export function HomeView() {
                   key={card.title}
                   groupTitle={card.title}
                   partProgressList={card.parts.map((p) => p.copy())}
-                  onWordListTap={(p) => _onWordListTap(context, p)}
+                  onWordListTap={(p) => void _onWordListTap(context, model, p)}
                   onPractice={() => _gotoPractice(context, model, card.content())}
                   onReview={() => _gotoReview(context, card.content())}
                 />

@@ -16,7 +16,7 @@ import { DialogHost } from '../../platform/dialogs';
 import { Navigator } from '../../platform/navigator';
 import { Preferences } from '../../platform/preferences';
 import { WordListModel } from '../../viewmodels/word_list_model';
-import { ScreenContextScope } from '../app_scope';
+import { RouteScope, ScreenContextScope } from '../app_scope';
 import { DialogHostView } from '../navigator_host';
 import { WordListView } from './word_list_view';
 
@@ -193,5 +193,31 @@ describe('WordListView JLPT list', () => {
     expect(screen.getByTestId('marked-filter').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByTestId('familiar-filter'));
     expect(screen.queryAllByTestId('word-item')).toHaveLength(0);
+  });
+});
+
+describe('WordListView result', () => {
+  it.each([
+    ['the familiar list changed', 'toggle-familiar', true],
+    ['the marked list changed', 'toggle-marked', true],
+    ['nothing changed', undefined, false],
+  ])('every way back closes with whether a list changed: %s', async (_case, toggle, changed) => {
+    const result = context.navigator.pushNamed<boolean>('word_list');
+    render(
+      <ScreenContextScope.Provider value={context}>
+        <RouteScope.Provider value={context.navigator.top.id}>
+          <WordListView
+            wordListProgress={new WordListProgress('assets/jlpt_n5.json', 'N5', 'part1', 'Part 1')}
+          />
+        </RouteScope.Provider>
+      </ScreenContextScope.Provider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('word-list-view').dataset.state).toBe('Idle'));
+    if (toggle) fireEvent.click(screen.getAllByTestId(toggle)[0]);
+    // The browser's or the phone's back, which the screen intercepts.
+    act(() => {
+      context.navigator.maybePop();
+    });
+    expect(await result).toBe(changed);
   });
 });

@@ -24,7 +24,7 @@ import type { Word } from '../../models/word';
 import type { WordListProgress } from '../../models/word_list_progress';
 import type { ScreenContext } from '../../platform/context';
 import { WordListModel } from '../../viewmodels/word_list_model';
-import { useL10n, useScreenContext } from '../app_scope';
+import { useBackInterceptor, useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
 import { AutoSizeText, displayChipsRow, LIGHT_GREEN, showTagWordDialog } from '../utils';
 
@@ -234,7 +234,13 @@ function WordItem({ word, model, l10n }: { word: Word; model: WordListModel; l10
       <Divider sx={{ my: 0.5 }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AutoSizeText text={word.explain ?? ''} fontSize={16} style={{ fontWeight: 500 }} />
+          {/* A meaning wraps rather than being cut off: some run to three lines on a phone. */}
+          <Typography
+            data-testid="word-explain"
+            sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
+            {word.explain ?? ''}
+          </Typography>
         </Box>
         {_displayWordStatusIcon(word)}
       </Stack>
@@ -303,6 +309,15 @@ function _displayWordList(model: WordListModel, context: ScreenContext, l10n: Ap
   );
 }
 
+/** Every way back tells the home screen whether a list changed here. */
+function WordListBack({ context, model }: { context: ScreenContext; model: WordListModel }) {
+  useBackInterceptor(() => {
+    context.navigator.pop(model.changed);
+    return true;
+  });
+  return null;
+}
+
 export interface WordListViewProps {
   wordListProgress: WordListProgress;
 }
@@ -321,6 +336,7 @@ export function WordListView({ wordListProgress }: WordListViewProps) {
           data-state={model.state}
           sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         >
+          <WordListBack context={context} model={model} />
           <AppBar position="static" elevation={0}>
             <Toolbar>
               <IconButton

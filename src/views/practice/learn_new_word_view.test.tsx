@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PracticeType } from '../../enums/practice_type';
-import { LearnNewWordView } from './learn_new_word_view';
+import { LearnNewWordView, NEXT_HOLD_MS } from './learn_new_word_view';
 import { inScope, kana, kanaOnlyWord, kanjiWord, practiceOf, testContext } from './testing';
 
 afterEach(cleanup);
@@ -58,7 +58,8 @@ describe('LearnNewWordView', () => {
     expect(screen.queryByTestId('chips-row') !== null).toBe(c.chips);
   });
 
-  it('the speaker plays and the button moves on', () => {
+  it('the speaker plays at once; the button moves on, once it takes taps', async () => {
+    vi.useFakeTimers();
     const onNext = vi.fn();
     const onPlay = vi.fn();
     render(
@@ -73,8 +74,15 @@ describe('LearnNewWordView', () => {
     );
     expect(screen.getByTestId('new-word-next').textContent).toBe('NEXT');
     fireEvent.click(screen.getByTestId('new-word-play'));
-    fireEvent.click(screen.getByTestId('new-word-next'));
     expect(onPlay).toHaveBeenCalledTimes(1);
+    // The second tap of a double tap on the card before lands within the hold and is not taken.
+    fireEvent.click(screen.getByTestId('new-word-next'));
+    expect(onNext).not.toHaveBeenCalled();
+    expect(screen.getByTestId('new-word-next').getAttribute('aria-disabled')).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(NEXT_HOLD_MS));
+    expect(screen.getByTestId('new-word-next').getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(screen.getByTestId('new-word-next'));
     expect(onNext).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });

@@ -1,7 +1,7 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Card, Chip, IconButton } from '@mui/material';
 import { blue, grey } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { Practice } from '../../models/practice';
 import { useL10n } from '../app_scope';
 import { AutoSizeText, displayChipsRow, FlatColorButton, LIGHT_GREEN } from '../utils';
@@ -15,10 +15,21 @@ export interface LearnNewWordViewProps {
 
 const centred = { textAlign: 'center' as const };
 
+/**
+ * How long a new card's "Next" takes no tap: the second tap of a double tap on the previous card's
+ * "Next" lands here, and would skip a word the learner never saw.
+ */
+export const NEXT_HOLD_MS = 400;
+
 /** The introduction card of a new word. */
 export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewProps) {
   const l10n = useL10n();
   const w = practice.word;
+  const [holding, setHolding] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setHolding(false), NEXT_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const chip = (
     <Box key="chip" sx={{ display: 'flex', justifyContent: 'center' }}>
       <Chip
@@ -86,6 +97,7 @@ export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewP
         testId="new-word-next"
         color={blue[500]}
         onPressed={onNext}
+        holding={holding}
         child={<Box sx={{ color: 'white' }}>{l10n.next.toUpperCase()}</Box>}
       />
     </Card>

@@ -83,4 +83,21 @@ describe('PracticeSettingsView', () => {
     context.navigator.maybePop();
     expect(await result).toBe(true);
   });
+
+  it.each([
+    ['the count-down row', 'setting-countdown', 'practice_show_countdown'],
+    ['the always-review row', 'setting-always-review', 'practice_always_review'],
+  ])('a tap on %s beside its switch flips it, once per tap', async (_row, testId, key) => {
+    const { context, result } = await open();
+    const row = screen.getByTestId(testId);
+    const label = row.querySelector('p') as HTMLElement;
+    fireEvent.click(label);
+    expect(storage.getItem(Preferences.storageKey(key))).toBe('true');
+    expect((row.querySelector('input') as HTMLInputElement).checked).toBe(true);
+    // A tap on the switch itself flips it once too, not once for the switch and once for the row.
+    fireEvent.click(row.querySelector('input') as HTMLInputElement);
+    expect(storage.getItem(Preferences.storageKey(key))).toBe('false');
+    context.navigator.maybePop();
+    expect(await result).toBe(true);
+  });
 });

@@ -85,6 +85,31 @@ function Row({
   );
 }
 
+/** A setting with a switch: a tap anywhere on the row flips it, as a tap on the switch does. */
+function SwitchRow({
+  label,
+  testId,
+  checked,
+  onChange,
+}: {
+  label: string;
+  testId: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Row label={label} testId={testId} onTap={() => onChange(!checked)}>
+      <Switch
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        // The row would flip it back.
+        onClick={(e) => e.stopPropagation()}
+        slotProps={{ input: { 'aria-label': label } }}
+      />
+    </Row>
+  );
+}
+
 function PracticeSettingsScreen({
   context,
   model,
@@ -118,13 +143,12 @@ function PracticeSettingsScreen({
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <Row label={l10n.practiceWithCountdownTimer} testId="setting-countdown">
-            <Switch
-              checked={model.showCountdown}
-              onChange={(e) => model.updatePracticeWithCountdownTimer(e.target.checked)}
-              slotProps={{ input: { 'aria-label': l10n.practiceWithCountdownTimer } }}
-            />
-          </Row>
+          <SwitchRow
+            label={l10n.practiceWithCountdownTimer}
+            testId="setting-countdown"
+            checked={model.showCountdown}
+            onChange={(on) => model.updatePracticeWithCountdownTimer(on)}
+          />
           {model.showCountdown && (
             <Row
               label={l10n.countdownTime}
@@ -140,13 +164,12 @@ function PracticeSettingsScreen({
             </Row>
           )}
           <Divider />
-          <Row label={l10n.practiceAlwaysReview} testId="setting-always-review">
-            <Switch
-              checked={model.alwaysReview}
-              onChange={(e) => model.updatePracticeAlwaysReview(e.target.checked)}
-              slotProps={{ input: { 'aria-label': l10n.practiceAlwaysReview } }}
-            />
-          </Row>
+          <SwitchRow
+            label={l10n.practiceAlwaysReview}
+            testId="setting-always-review"
+            checked={model.alwaysReview}
+            onChange={(on) => model.updatePracticeAlwaysReview(on)}
+          />
           <Divider />
         </Box>
       )}

@@ -5,6 +5,7 @@ import { PracticeType } from '../../enums/practice_type';
 import { locator } from '../../locator';
 import { Practice } from '../../models/practice';
 import type { Word } from '../../models/word';
+import { WordFileError } from '../../models/word_file_error';
 import { ManualConnectivity } from '../../platform/connectivity';
 import type { ScreenContext } from '../../platform/context';
 import { Navigator } from '../../platform/navigator';
@@ -74,6 +75,13 @@ const optionButton = (text: string) => {
   return b;
 };
 
+/** Taps "Next" on the new-word card once the card takes taps. */
+async function tapNewWordNext(): Promise<void> {
+  const next = screen.getByTestId('new-word-next');
+  await waitFor(() => expect(next.getAttribute('aria-disabled')).toBeNull());
+  fireEvent.click(next);
+}
+
 beforeEach(() => {
   locator.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -86,6 +94,32 @@ afterEach(() => {
 });
 
 describe('PracticeView', () => {
+  it('a failed fetch shows the notice, not a spinner for good; retry brings the item, back returns the result', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { scheduler, result } = await open([ask(school), ask(teacher), ask(school)]);
+    fireEvent.click(optionButton('teacher'));
+    await screen.findByTestId('practice-next');
+    scheduler.fetchFailures.push(new TypeError('Failed to fetch'));
+    fireEvent.click(screen.getByText('Next'));
+    await screen.findByTestId('failure-notice');
+    expect(screen.queryByTestId('practice-busy')).toBeNull();
+    expect(screen.getByTestId('failure-message').textContent).toBe('Something went wrong. Please try again.');
+    fireEvent.click(screen.getByTestId('failure-retry'));
+    await waitFor(() => expect(screen.getByTestId('question-main').textContent).toBe('先生'));
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+
+    scheduler.fetchFailures.push(new WordFileError('assets/jlpt_n5.json', 'not valid JSON'));
+    fireEvent.click(optionButton('school'));
+    await screen.findByTestId('practice-next');
+    fireEvent.click(screen.getByText('Next'));
+    await screen.findByTestId('failure-notice');
+    expect(screen.getByTestId('failure-message').textContent).toBe(
+      'The words of this selection could not be read.',
+    );
+    fireEvent.click(screen.getByTestId('failure-back'));
+    expect(await result).toBe(true);
+  });
+
   it('after a wrong answer shows "Next", which brings the next item', async () => {
     const { scheduler } = await open([ask(school), ask(teacher)]);
     expect(screen.queryByTestId('practice-next')).toBeNull();
@@ -117,7 +151,7 @@ describe('PracticeView', () => {
       fireEvent.click(optionButton('teacher'));
       await screen.findByTestId('practice-next');
     } else {
-      fireEvent.click(screen.getByTestId('new-word-next'));
+      await tapNewWordNext();
       await screen.findByText('先生');
     }
     context.navigator.maybePop();
@@ -128,7 +162,7 @@ describe('PracticeView', () => {
     await open([learn(school), ask(teacher)], { prefs: { practice_show_countdown: true } });
     expect(screen.getByTestId('countdown-band')).toBeTruthy();
     expect(screen.queryByTestId('countdown-bar')).toBeNull();
-    fireEvent.click(screen.getByTestId('new-word-next'));
+    await tapNewWordNext();
     await screen.findByTestId('countdown-bar');
     expect(screen.queryByTestId('countdown-band')).toBeNull();
   });

@@ -6,19 +6,20 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { green, grey, red } from '@mui/material/colors';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { PracticeType } from '../../enums/practice_type';
 import { ViewState } from '../../enums/view_state';
 import { extraString } from '../../localization/extra_strings';
 import type { Practice } from '../../models/practice';
 import type { WordContent } from '../../models/word_content';
 import type { ScreenContext } from '../../platform/context';
+import { pushRoute } from '../../routes';
 import { PracticeModel } from '../../viewmodels/practice_model';
 import { useBackInterceptor, useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
 import { FlatButton, showTagWordDialog } from '../utils';
 import { COUNTDOWN_BAR_HEIGHT, CountDownView } from './count_down_view';
-import { LearnNewWordView } from './learn_new_word_view';
+import { LearnNewWordView, NEXT_HOLD_MS } from './learn_new_word_view';
 import { SelectionPracticeView } from './selection_practice_view';
 import { SpellPracticeView } from './spell_practice_view';
 import { VoicePracticeView } from './voice_practice_view';
@@ -52,7 +53,7 @@ function PracticeScreen({ context, model }: { context: ScreenContext; model: Pra
   const openSettings = async () => {
     model.cancelCountdownTimerIfNeeded();
     setSettingsOpen(true);
-    const changed = await navigator.pushNamed<boolean>('practice_settings');
+    const changed = await pushRoute(navigator, 'practice_settings');
     setSettingsOpen(false);
     if (changed === true) await model.updatePracticeSettings();
   };
@@ -124,6 +125,19 @@ function NothingToPractice({ context, onBack }: { context: ScreenContext; onBack
   );
 }
 
+/**
+ * True while item `serial` is new on screen: a tap then is the second tap of a double tap on the item
+ * before, and would answer (or skip) an item the learner has not seen.
+ */
+function useNewItemHold(serial: number): boolean {
+  const [readyItem, setReadyItem] = useState(-1);
+  useEffect(() => {
+    const timer = setTimeout(() => setReadyItem(serial), NEXT_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [serial]);
+  return readyItem !== serial;
+}
+
 /** Kinds shown by one of the four answer views (everything but the new-word card). */
 function isAnswerView(practice: Practice | undefined): boolean {
   return practice?.practiceType !== undefined && practice.practiceType !== PracticeType.Learn;
@@ -143,6 +157,7 @@ function PracticeBody({
   const wordKey = practice?.word.word;
   // Every callback below belongs to the item drawn now.
   const serial = model.itemSerial;
+  const holding = useNewItemHold(serial);
 
   let countdownRow: ReactNode = null;
   if (model.isCountingDown && !countdownPaused && isAnswerView(practice)) {
@@ -186,7 +201,14 @@ function PracticeBody({
           data-testid="practice-item"
           data-item={serial}
           data-practice-type={practice?.practiceType ?? ''}
-          sx={{ position: 'absolute', inset: 0, p: 1, display: 'flex' }}
+          data-holding={holding || undefined}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            p: 1,
+            display: 'flex',
+            pointerEvents: holding ? 'none' : 'auto',
+          }}
         >
           {practice && <ItemView model={model} practice={practice} serial={serial} />}
         </Box>

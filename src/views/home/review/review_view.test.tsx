@@ -117,6 +117,27 @@ describe('ReviewView', () => {
     expect(wakeLock.calls).toEqual([]);
   });
 
+  it('shows the failure notice over an empty screen when the word file cannot be read, and retries', async () => {
+    const file = { N5: { part1: Array.from({ length: 25 }, (_, i) => entry(i)) } };
+    let fail = true;
+    context = testContext({
+      assets: {
+        loadString: async (p: string) => {
+          if (fail) throw new Error(`Asset "${p}" could not be loaded`);
+          return JSON.stringify(file);
+        },
+      },
+    });
+    render(inScope(context, <ReviewView wordContents={[N5]} />));
+    const notice = await screen.findByTestId('failure-notice');
+    expect(screen.queryByTestId('review-busy')).toBeNull();
+    expect(screen.queryByTestId('word-card')).toBeNull();
+    fail = false;
+    fireEvent.click(within(notice).getByTestId('failure-retry'));
+    await waitFor(() => expect(title()).toBe('1 / 25'));
+    expect(screen.queryByTestId('failure-notice')).toBeNull();
+  });
+
   it('releases the keep-screen-on request when the screen closes during auto-play', async () => {
     await openReview([N5]);
     fireEvent.click(current().getByTestId('auto-play-button'));

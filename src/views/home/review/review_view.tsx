@@ -39,10 +39,11 @@ export function ReviewView({ wordContents }: { wordContents: WordContent[] }) {
             </Toolbar>
           </AppBar>
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            {/* Until its start-up has run the model holds no words yet: no "no content" flash. */}
-            {model.state === ViewState.Busy || model.prefs === undefined ? (
+            {/* Until its start-up has run the model holds no words: no "no content" flash, and after a
+                failed start only the notice (with its retry) shows. */}
+            {model.state === ViewState.Busy || !model.isLoaded ? (
               <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress data-testid="review-busy" />
+                {model.failure === undefined && <CircularProgress data-testid="review-busy" />}
               </Box>
             ) : (
               <WordCardPageView
