@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../../locator';
 import { AudioManager } from '../../../models/audio_manager';
@@ -136,6 +137,18 @@ describe('ReviewView', () => {
     fireEvent.click(within(notice).getByTestId('failure-retry'));
     await waitFor(() => expect(title()).toBe('1 / 25'));
     expect(screen.queryByTestId('failure-notice')).toBeNull();
+  });
+
+  it('works in StrictMode, as the development build runs', async () => {
+    render(<StrictMode>{inScope(context, <ReviewView wordContents={[N5]} />)}</StrictMode>);
+    await waitFor(() => expect(title()).toBe('1 / 25'));
+    await waitFor(() => expect(screen.getByTestId('card-pager').dataset.ready).toBe('true'));
+    act(() => void fireEvent.keyDown(window, { key: 'ArrowRight' }));
+    expect(title()).toBe('2 / 25');
+    fireEvent.click(current().getByTestId('auto-play-button'));
+    expect(wakeLock.enabled).toBe(true);
+    cleanup();
+    expect(wakeLock.enabled).toBe(false);
   });
 
   it('releases the keep-screen-on request when the screen closes during auto-play', async () => {
