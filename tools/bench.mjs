@@ -1,5 +1,6 @@
 // `npm run bench`: builds the benchmark page (tests/bench) on its own, serves it with the word files on
-// loopback, runs it in headless Chromium on a disk-backed profile (so OPFS is real), and prints ratios.
+// loopback, runs it in headless Chromium on a disk-backed profile (so OPFS is real), and prints timings
+// and the ratios to the lower bounds measured in the same run.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -113,36 +114,60 @@ async function main() {
     const r = await page.evaluate(() => window.runBench());
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    const h = r.answerHandler;
-    const d = r.answerDirect;
     console.log(
       `Lexivo benchmark (headless Chromium ${context.browser()?.version() ?? ''}, sqlite-wasm on OPFS opfs-sahpool)`,
     );
-    console.log(`  data: ${r.practiceRecords} practice_record rows, ${r.wordDetails} word_detail rows`);
+    console.log(
+      `  data: ${r.wordDetails} word_detail rows to start, practice_record grown from 1,000 to over 1,000,000`,
+    );
     console.log(
       `  N1 word file: ${n1Generated ? 'generated 3,189-word fixture (public/assets/jlpt_n1.json missing)' : 'public/assets/jlpt_n1.json'} (${r.n1Words} words)`,
     );
     console.log(`  timer resolution: ${fmt(r.timerResolutionMs)}`);
     console.log('');
     console.log(
-      `PracticeHandler.answer (${h.n} samples) vs the same statements issued directly (${d.n} samples):`,
-    );
-    console.log(`  answer  p50 ${fmt(h.p50)}  p95 ${fmt(h.p95)}  mean ${fmt(h.mean)}  max ${fmt(h.max)}`);
-    console.log(`  direct  p50 ${fmt(d.p50)}  p95 ${fmt(d.p95)}  mean ${fmt(d.mean)}  max ${fmt(d.max)}`);
-    console.log(
-      `  ratio   p50 ${(h.p50 / d.p50).toFixed(2)}x  p95 ${(h.p95 / d.p95).toFixed(2)}x  (budget: p95 at most 2x)`,
-    );
-    console.log('');
-    console.log(
       `init over all of N1 (word file, kana pools, passed exams, first set-up): ${fmt(r.initN1Ms)}`,
     );
-    console.log('setUpPracticeWords over all of N1 (budget: at most 20 ms):');
+    console.log(
+      'setUpPracticeWords over all of N1 (budget: the mixed session with 2,000 practised words at most 12 ms p50):',
+    );
     for (const s of r.setUps) {
       const items = s.queued > 0 ? `${s.queued} items, ` : '';
       console.log(
         `  ${s.name}: p50 ${fmt(s.stats.p50)}  p95 ${fmt(s.stats.p95)}  max ${fmt(s.stats.max)}  (${items}${s.stats.n} runs)`,
       );
     }
+    console.log('');
+    console.log("HomeModel.loadChartData, home's data load (budget: at most 30 ms):");
+    for (const h of r.homeLoads) {
+      console.log(
+        `  ${h.answers.toLocaleString('en')} answers, ${h.details.toLocaleString('en')} word details: p50 ${fmt(h.stats.p50)}  p95 ${fmt(h.stats.p95)}  max ${fmt(h.stats.max)}  (${h.stats.n} runs)`,
+      );
+    }
+    console.log('');
+    console.log(
+      'PracticeHandler.answer against a lower bound: one transaction holding the insert, the count read, the two writes and the commit, sent in one trip (budget: p95 at most 1.3x, flat):',
+    );
+    let worst = 0;
+    const p95s = [];
+    for (const a of r.answers) {
+      const ratio = a.handler.p95 / a.lowerBound.p95;
+      worst = Math.max(worst, ratio);
+      p95s.push(a.handler.p95);
+      console.log(`  ${a.name} (${a.answers.toLocaleString('en')} stored, ${a.handler.n} samples each):`);
+      console.log(
+        `    answer       p50 ${fmt(a.handler.p50)}  p95 ${fmt(a.handler.p95)}  mean ${fmt(a.handler.mean)}  max ${fmt(a.handler.max)}`,
+      );
+      console.log(
+        `    lower bound  p50 ${fmt(a.lowerBound.p50)}  p95 ${fmt(a.lowerBound.p95)}  mean ${fmt(a.lowerBound.mean)}  max ${fmt(a.lowerBound.max)}`,
+      );
+      console.log(
+        `    ratio        p50 ${(a.handler.p50 / a.lowerBound.p50).toFixed(2)}x  p95 ${ratio.toFixed(2)}x`,
+      );
+    }
+    console.log(
+      `  worst p95 ratio ${worst.toFixed(2)}x; answer p95 from ${fmt(Math.min(...p95s))} to ${fmt(Math.max(...p95s))} over all conditions (${(Math.max(...p95s) / Math.min(...p95s)).toFixed(2)}x)`,
+    );
     console.log(`\n(bench ran ${((Date.now() - started) / 1000).toFixed(1)} s in the page)`);
   } finally {
     await context?.close();

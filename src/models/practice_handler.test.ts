@@ -4,7 +4,9 @@ import { PracticeType, practiceTypeText } from '../enums/practice_type';
 import { MemoryAssetBundle } from '../platform/assets.node';
 import type { AppLocale } from '../platform/locale';
 import { Preferences, PrefKey } from '../platform/preferences';
-import type { DatabaseHelper } from './db/database_helper';
+import { openWithEngine } from '../platform/sqlite/database';
+import { createMemoryEngine } from '../platform/sqlite/memory.node';
+import { DatabaseHelper } from './db/database_helper';
 import { useFreshMemoryDatabase } from './db/testing';
 import { Practice } from './practice';
 import { KANA_GROUP, KANA_ONLY_GROUP, KANJI_GROUP, PracticeHandler } from './practice_handler';
@@ -330,6 +332,22 @@ describe('answer: exact-text judging', () => {
     expect(await handler.answer(wrong)).toBe(false);
   });
 
+  it.each([
+    ['a word without kanji asked for its kanji', 'ここ', T.SelectKanaExplainToKanji, {}],
+    ['a word without a meaning in the display language', 'ここ', T.SelectKanaToExplain, { noMeaning: true }],
+    ['a word without kana asked to spell it', '雨', T.SpellKanjiExplainToKana, { noKana: true }],
+  ])('never takes an empty answer as right, even for %s', async (_what, text, type, opts) => {
+    const handler = await newHandler([n5('part1', 'part2')]);
+    const w = wordNamed(handler, text);
+    if ('noMeaning' in opts) w.explain = undefined;
+    if ('noKana' in opts) w.kana = undefined;
+    handler.currentPractice = new Practice(w, type);
+    expect(await handler.answer('')).toBe(false);
+    const [record] = await db.queryAllRows('practice_record');
+    expect(record.correct).toBe(0);
+    expect((await detailRow(text))?.score).toBe(0);
+  });
+
   it('judges in the display language', async () => {
     const handler = new PracticeHandler(db);
     const zhWords = kanjiWords.map((w) => ({ ...w, zhHansExplain: `${w.enExplain}-hans` }));
@@ -351,6 +369,73 @@ describe('answer: exact-text judging', () => {
     handler.currentPractice = new Practice(wordNamed(handler, '雨'), T.Learn);
     await expect(handler.answer('雨')).rejects.toThrow();
     expect(await db.queryAllRows('practice_record')).toEqual([]);
+  });
+});
+
+describe('answer: one transaction', () => {
+  it('stores nothing of an answer whose third write fails, and reports the failure', async () => {
+    const handler = await newHandler([n5('part1')]);
+    const w = wordNamed(handler, '雨');
+    await answerAs(handler, w, T.SelectKanjiKanaToExplain, true);
+    const before = {
+      records: await db.queryAllRows('practice_record'),
+      details: await db.queryAllRows('word_detail'),
+      days: await db.queryAllRows('day_practice_record'),
+    };
+    const conn = await db.database;
+    await conn.execute(
+      "CREATE TEMP TRIGGER full_disk BEFORE UPDATE ON day_practice_record BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    handler.currentPractice = new Practice(w, T.SelectKanjiExplainToKana);
+    await expect(handler.answer('あめ')).rejects.toThrow('disk full');
+    expect({
+      records: await db.queryAllRows('practice_record'),
+      details: await db.queryAllRows('word_detail'),
+      days: await db.queryAllRows('day_practice_record'),
+    }).toEqual(before);
+
+    await conn.execute('DROP TRIGGER full_disk');
+    expect(await handler.answer('あめ')).toBe(true);
+    expect(await db.queryAllRows('practice_record')).toHaveLength(2);
+    expect((await detailRow('雨'))?.score).toBe(16);
+  });
+
+  it('reads and writes inside one transaction with one commit, in two trips to the database', async () => {
+    const trips: string[][] = [];
+    DatabaseHelper.resetForTests(async (_path, opts) => {
+      const engine = await createMemoryEngine();
+      return openWithEngine(
+        {
+          run: (sql, params) => {
+            trips.push([sql]);
+            return engine.run(sql, params);
+          },
+          runAll: (statements) => {
+            trips.push(statements.map((st) => st.sql));
+            return engine.runAll(statements);
+          },
+          close: () => engine.close(),
+        },
+        opts,
+      );
+    });
+    db = DatabaseHelper.instance;
+    const handler = await newHandler([n5('part1')]);
+    trips.length = 0;
+    await answerAs(handler, wordNamed(handler, '雨'), T.SelectKanjiKanaToExplain, true);
+    expect(trips).toHaveLength(2);
+    const [first, second] = trips;
+    expect(first[0]).toMatch(/^BEGIN/);
+    expect(first.slice(1).map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
+      'INSERT INTO practice_record',
+      'SELECT practice_type AS',
+    ]);
+    expect(second.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
+      'INSERT INTO word_detail',
+      'INSERT INTO day_practice_record',
+      'COMMIT',
+    ]);
+    expect(await detailRow('雨')).toMatchObject({ score: 8 });
   });
 });
 

@@ -1,15 +1,23 @@
-// Benchmark page: runs PracticeHandler on the production database engine (Worker + OPFS) and times
-// `answer` against the same statements sent straight to the connection, and queue set-ups over N1.
+// Benchmark page: runs the scheduler and the home model on the production database engine (Worker +
+// OPFS). Times queue set-ups over N1, home's data load, and `answer` against a lower bound measured
+// in the same run: one transaction, sent in one trip, holding the minimum statements an answer needs.
 import { format, startOfDay } from 'date-fns';
 import { type PracticeType, practiceTypeText } from '../../src/enums/practice_type';
+import { locator } from '../../src/locator';
 import { DatabaseHelper } from '../../src/models/db/database_helper';
+import { writeDayCounts } from '../../src/models/db/table/day_practice_record';
+import { countPracticeRecordsOf, insertPracticeRecord } from '../../src/models/db/table/practice_record';
+import { writeAnsweredWordDetail } from '../../src/models/db/table/word_detail';
 import { Practice, rightAnswerOf } from '../../src/models/practice';
-import { KANA_ONLY_GROUP, KANJI_GROUP, PracticeHandler } from '../../src/models/practice_handler';
+import { PracticeHandler } from '../../src/models/practice_handler';
+import { groupOf, KANJI_GROUP } from '../../src/models/practice_handler_scoring';
 import type { Word } from '../../src/models/word';
 import { HOME_CONTENTS } from '../../src/models/word_content';
 import { FetchAssetBundle } from '../../src/platform/assets';
+import type { ScreenContext } from '../../src/platform/context';
 import type { Database, SqlValue } from '../../src/platform/sqlite';
 import { loadWordsFromAssets } from '../../src/utils';
+import { HomeModel } from '../../src/viewmodels/home_model';
 
 export interface Stats {
   n: number;
@@ -19,23 +27,32 @@ export interface Stats {
   max: number;
 }
 
+export interface AnswerRun {
+  name: string;
+  answers: number;
+  handler: Stats;
+  lowerBound: Stats;
+}
+
 export interface BenchResult {
-  practiceRecords: number;
   wordDetails: number;
   n1Words: number;
-  answerHandler: Stats;
-  answerDirect: Stats;
   initN1Ms: number;
   setUps: Array<{ name: string; queued: number; stats: Stats }>;
+  homeLoads: Array<{ answers: number; details: number; stats: Stats }>;
+  answers: AnswerRun[];
   timerResolutionMs: number;
 }
 
-const PRACTICE_RECORDS = 100_000;
-const WORD_DETAILS = 8_000;
+const OTHER_DETAILS = 6_000;
 const N1_PRACTISED = 2_000;
 const ANSWER_SAMPLES = 300;
 const ANSWER_WARM_UP = 20;
 const SET_UP_SAMPLES = 30;
+const HOME_SAMPLES = 20;
+// Words answered by the handler and, apart, by the lower bound, per condition.
+const WORDS_PER_SIDE = 10;
+const HOT_LEVELS = [100, 1_000, 5_000];
 const DAY = 86_400_000;
 
 function stats(samples: number[]): Stats {
@@ -61,22 +78,49 @@ function timerResolution(): number {
   return smallest;
 }
 
+const RECORD_COLUMNS = ['word', 'type', 'sub_type', 'practice_type', 'correct', 'practiced_at'];
+const DETAIL_COLUMNS = [
+  'word',
+  'score',
+  'type',
+  'subtype',
+  'next_practice_type',
+  'last_practice_at',
+  'first_practice_at',
+];
+
+/** Bulk insert in transactions of 20,000 rows, each sent in one trip. */
 async function insertMany(db: Database, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
   const perStatement = Math.floor(900 / columns.length);
   const tuple = `(${columns.map(() => '?').join(', ')})`;
-  await db.execute('BEGIN');
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const part = rows.slice(i, i + perStatement);
-    await db.execute(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => tuple).join(', ')}`,
-      part.flat(),
-    );
+  for (let start = 0; start < rows.length; start += 20_000) {
+    const chunk = rows.slice(start, start + 20_000);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < chunk.length; i += perStatement) {
+        const part = chunk.slice(i, i + perStatement);
+        tx.enqueue({
+          sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => tuple).join(', ')}`,
+          params: part.flat(),
+        });
+      }
+    });
   }
-  await db.execute('COMMIT');
 }
 
-function groupOf(w: Word): readonly PracticeType[] {
-  return w.hasKanji() ? KANJI_GROUP : KANA_ONLY_GROUP;
+interface Owner {
+  word: string;
+  type: string;
+  subtype: string;
+}
+
+function recordRows(owner: (i: number) => Owner, count: number, at: number): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  for (let i = 0; i < count; i++) {
+    const d = owner(i);
+    const type = KANJI_GROUP[i % KANJI_GROUP.length];
+    rows.push([d.word, d.type, d.subtype, practiceTypeText(type), i % 3 === 0 ? 0 : 1, at - 30 * DAY + i]);
+  }
+  return rows;
 }
 
 async function timeSetUps(handler: PracticeHandler, name: string, out: BenchResult['setUps']): Promise<void> {
@@ -90,49 +134,121 @@ async function timeSetUps(handler: PracticeHandler, name: string, out: BenchResu
   out.push({ name, queued: handler.practices.length, stats: stats(samples) });
 }
 
+/** The least an answer can cost: its four statements and one commit, in one trip, nothing computed. */
+async function lowerBoundAnswer(db: Database, w: Word, type: PracticeType): Promise<void> {
+  const now = Date.now();
+  await db.transaction(async (tx) => {
+    tx.enqueue(
+      insertPracticeRecord({
+        word: w.word,
+        type: w.type,
+        subType: w.subtype,
+        practiceType: practiceTypeText(type),
+        correct: true,
+        practicedAt: now,
+      }),
+    );
+    tx.enqueue(countPracticeRecordsOf(w.word));
+    tx.enqueue(
+      writeAnsweredWordDetail({
+        word: w.word,
+        score: 50,
+        type: w.type,
+        subtype: w.subtype,
+        nextPracticeType: practiceTypeText(type),
+        practicedAt: now,
+      }),
+    );
+    tx.enqueue(writeDayCounts(format(now, 'yyyyMMdd'), startOfDay(now).getTime()));
+  });
+}
+
+/** Handler answers on `mine` interleaved with lower-bound answers on `theirs`, so both see one database. */
+async function timeAnswers(
+  handler: PracticeHandler,
+  db: Database,
+  mine: readonly Word[],
+  theirs: readonly Word[],
+  name: string,
+  answers: number,
+): Promise<AnswerRun> {
+  const handlerSamples: number[] = [];
+  const boundSamples: number[] = [];
+  for (let i = 0; i < ANSWER_WARM_UP + ANSWER_SAMPLES; i++) {
+    const w = mine[i % mine.length];
+    const group = groupOf(false, w);
+    const type = group[i % group.length];
+    handler.currentPractice = new Practice(w, type);
+    const given = i % 4 === 0 ? 'wrong' : (rightAnswerOf(type, w) ?? '');
+    const d = theirs[i % theirs.length];
+    const timeHandler = async () => {
+      const t = performance.now();
+      await handler.answer(given);
+      return performance.now() - t;
+    };
+    const timeBound = async () => {
+      const t = performance.now();
+      await lowerBoundAnswer(db, d, type);
+      return performance.now() - t;
+    };
+    // Taking turns at going first, so neither side always runs right after the other's commit.
+    let handlerMs: number;
+    let boundMs: number;
+    if (i % 2 === 0) {
+      handlerMs = await timeHandler();
+      boundMs = await timeBound();
+    } else {
+      boundMs = await timeBound();
+      handlerMs = await timeHandler();
+    }
+    if (i >= ANSWER_WARM_UP) {
+      handlerSamples.push(handlerMs);
+      boundSamples.push(boundMs);
+    }
+  }
+  return { name, answers, handler: stats(handlerSamples), lowerBound: stats(boundSamples) };
+}
+
+async function timeHomeLoad(model: HomeModel): Promise<Stats> {
+  await model.loadChartData(); // warm-up
+  const samples: number[] = [];
+  for (let i = 0; i < HOME_SAMPLES; i++) {
+    const t0 = performance.now();
+    await model.loadChartData();
+    samples.push(performance.now() - t0);
+  }
+  return stats(samples);
+}
+
+async function count(db: Database, table: string): Promise<number> {
+  const [row] = await db.rawQuery(`SELECT count(*) AS n FROM ${table}`);
+  return Number(row.n);
+}
+
 async function runBench(): Promise<BenchResult> {
-  const context = { locale: { languageCode: 'en' }, assets: new FetchAssetBundle('/') };
+  const assets = new FetchAssetBundle('/');
+  const context = { locale: { languageCode: 'en' }, assets };
+  if (!locator.isRegistered(DatabaseHelper))
+    locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
   const helper = DatabaseHelper.instance;
   const db = await helper.database;
   const now = Date.now();
 
   const n1 = HOME_CONTENTS.N1();
   const n1Words = await loadWordsFromAssets(context, n1.assetPath, n1.type, n1.subtypes);
-  const others = WORD_DETAILS - N1_PRACTISED;
-
-  // Every word with a detail row, N1's first ones last (they are inserted after the fresh set-up).
-  const detailWords = [
-    ...Array.from({ length: others }, (_, i) => ({
-      word: `bench${i}`,
-      type: 'N2',
-      subtype: `part${(i % 18) + 1}`,
-    })),
-    ...n1Words.slice(0, N1_PRACTISED).map((w) => ({ word: w.word, type: w.type, subtype: w.subtype })),
-  ];
-  const records: SqlValue[][] = [];
-  for (let i = 0; i < PRACTICE_RECORDS; i++) {
-    const d = detailWords[i % detailWords.length];
-    const type = KANJI_GROUP[i % KANJI_GROUP.length];
-    records.push([
-      d.word,
-      d.type,
-      d.subtype,
-      practiceTypeText(type),
-      i % 3 === 0 ? 0 : 1,
-      now - 30 * DAY + i,
-    ]);
-  }
-  await insertMany(
-    db,
-    'practice_record',
-    ['word', 'type', 'sub_type', 'practice_type', 'correct', 'practiced_at'],
-    records,
-  );
-  const detailRow = (
-    d: { word: string; type: string; subtype: string },
-    i: number,
-    score: number,
-  ): SqlValue[] => [
+  const others: Owner[] = Array.from({ length: OTHER_DETAILS }, (_, i) => ({
+    word: `bench${i}`,
+    type: 'N2',
+    subtype: `part${(i % 18) + 1}`,
+  }));
+  const practisedN1: Owner[] = n1Words.slice(0, N1_PRACTISED).map((w) => ({
+    word: w.word,
+    type: w.type,
+    subtype: w.subtype,
+  }));
+  // History is spread over every practised word.
+  const owners = [...others, ...practisedN1];
+  const detailRow = (d: Owner, i: number, score: number): SqlValue[] => [
     d.word,
     score,
     d.type,
@@ -142,30 +258,32 @@ async function runBench(): Promise<BenchResult> {
     i % 200 === 0 ? now - 60_000 : now - ((i % 30) + 1) * DAY,
     now - 40 * DAY,
   ];
-  const detailColumns = [
-    'word',
-    'score',
-    'type',
-    'subtype',
-    'next_practice_type',
-    'last_practice_at',
-    'first_practice_at',
-  ];
   await insertMany(
     db,
     'word_detail',
-    detailColumns,
-    detailWords.slice(0, others).map((d, i) => detailRow(d, i, i % 101)),
+    DETAIL_COLUMNS,
+    others.map((d, i) => detailRow(d, i, i % 101)),
   );
+  let seeded = 0;
+  const grow = async (total: number) => {
+    const more = total - seeded;
+    await insertMany(
+      db,
+      'practice_record',
+      RECORD_COLUMNS,
+      recordRows((i) => owners[(seeded + i) % owners.length], more, now),
+    );
+    seeded = total;
+  };
+  await grow(1_000);
 
   const result: BenchResult = {
-    practiceRecords: PRACTICE_RECORDS,
-    wordDetails: WORD_DETAILS,
+    wordDetails: OTHER_DETAILS + N1_PRACTISED,
     n1Words: n1Words.length,
-    answerHandler: stats([0]),
-    answerDirect: stats([0]),
     initN1Ms: 0,
     setUps: [],
+    homeLoads: [],
+    answers: [],
     timerResolutionMs: timerResolution(),
   };
 
@@ -176,10 +294,13 @@ async function runBench(): Promise<BenchResult> {
   await timeSetUps(handler, 'N1, no N1 history (5 new words)', result.setUps);
 
   // 2,000 practised N1 words, three of them still being learned: a mixed session with review words.
-  const n1Rows = detailWords.slice(others).map((d, i) => detailRow(d, i, i < 3 ? 30 : 80 + (i % 21)));
-  await insertMany(db, 'word_detail', detailColumns, n1Rows);
+  await insertMany(
+    db,
+    'word_detail',
+    DETAIL_COLUMNS,
+    practisedN1.map((d, i) => detailRow(d, i, i < 3 ? 30 : 80 + (i % 21))),
+  );
   await timeSetUps(handler, 'N1, 2,000 practised, 3 learning (mixed session)', result.setUps);
-  // Where a set-up with a long history spends its time: reading the selection's learning records.
   const querySamples: number[] = [];
   for (let i = 0; i < SET_UP_SAMPLES; i++) {
     const t = performance.now();
@@ -191,59 +312,11 @@ async function runBench(): Promise<BenchResult> {
     queued: 0,
     stats: stats(querySamples),
   });
-
-  // answer against the same statements issued directly, interleaved so both see the same database.
-  const answerWords = handler.allWords.slice(100, 140);
-  const handlerSamples: number[] = [];
-  const directSamples: number[] = [];
-  for (let i = 0; i < ANSWER_WARM_UP + ANSWER_SAMPLES; i++) {
-    const w = answerWords[i % answerWords.length];
-    const group = groupOf(w);
-    const type = group[i % group.length];
-    handler.currentPractice = new Practice(w, type);
-    const given = i % 4 === 0 ? 'wrong' : (rightAnswerOf(type, w) ?? '');
-    let t = performance.now();
-    await handler.answer(given);
-    const handlerMs = performance.now() - t;
-
-    const d = answerWords[(i + 20) % answerWords.length];
-    const at = Date.now();
-    const midnight = startOfDay(at).getTime();
-    const date = format(at, 'yyyyMMdd');
-    t = performance.now();
-    await db.insert('practice_record', {
-      word: d.word,
-      type: d.type,
-      sub_type: d.subtype,
-      practice_type: practiceTypeText(type),
-      correct: 1,
-      practiced_at: at,
-    });
-    await db.query('practice_record', { where: 'word = ?', whereArgs: [d.word] });
-    await db.query('word_detail', { where: 'word = ?', whereArgs: [d.word] });
-    await db.update(
-      'word_detail',
-      { score: 90, next_practice_type: practiceTypeText(type), last_practice_at: at },
-      { where: 'word = ?', whereArgs: [d.word] },
-    );
-    await db.query('word_detail', { where: 'last_practice_at >= ?', whereArgs: [midnight] });
-    await db.query('day_practice_record', { where: 'date = ?', whereArgs: [date] });
-    await db.update('day_practice_record', { score: 1, type: 1 }, { where: 'date = ?', whereArgs: [date] });
-    const directMs = performance.now() - t;
-    if (i >= ANSWER_WARM_UP) {
-      handlerSamples.push(handlerMs);
-      directSamples.push(directMs);
-    }
-  }
-  result.answerHandler = stats(handlerSamples);
-  result.answerDirect = stats(directSamples);
-
   // New words only come while fewer than five are being learned, so a learning session is usually
   // five to nine items; a backlog of 200 (scores fallen after many wrong answers) is the stress case.
-  const setLearning = async (count: number) => {
-    // The answers above rescored their words from the seeded history; start again from known words.
+  const setLearning = async (n: number) => {
     await db.execute("UPDATE word_detail SET score = 90 WHERE type = 'N1'");
-    const words = n1Words.slice(0, count).map((w) => w.word);
+    const words = n1Words.slice(0, n).map((w) => w.word);
     await db.execute(
       `UPDATE word_detail SET score = 40 WHERE word IN (${words.map(() => '?').join(',')})`,
       words,
@@ -253,6 +326,76 @@ async function runBench(): Promise<BenchResult> {
   await timeSetUps(handler, 'N1, 2,000 practised, 9 learning (learning session)', result.setUps);
   await setLearning(200);
   await timeSetUps(handler, 'N1, 2,000 practised, 200 learning (learning session, stress)', result.setUps);
+
+  const home = new HomeModel();
+  await home.init(context as unknown as ScreenContext);
+
+  // Answers on practised words (about one history record in 8,000 is theirs), as the history grows.
+  const sideA = handler.allWords.slice(100, 100 + WORDS_PER_SIDE);
+  const sideB = handler.allWords.slice(200, 200 + WORDS_PER_SIDE);
+  for (const total of [1_000, 100_000, 1_000_000]) {
+    await grow(total);
+    if (total >= 100_000) {
+      result.homeLoads.push({
+        answers: await count(db, 'practice_record'),
+        details: await count(db, 'word_detail'),
+        stats: await timeHomeLoad(home),
+      });
+    }
+    result.answers.push(
+      await timeAnswers(
+        handler,
+        db,
+        sideA,
+        sideB,
+        `practised words, ${total.toLocaleString('en')} answers`,
+        total,
+      ),
+    );
+  }
+
+  // One word's own history from 1 to 5,000 records, at a million stored answers.
+  const fresh = handler.allWords.slice(N1_PRACTISED);
+  result.answers.push(
+    await timeAnswers(
+      handler,
+      db,
+      fresh.slice(0, ANSWER_SAMPLES + ANSWER_WARM_UP),
+      fresh.slice(ANSWER_SAMPLES + ANSWER_WARM_UP, 2 * (ANSWER_SAMPLES + ANSWER_WARM_UP)),
+      'first answer of a word (1 record)',
+      seeded,
+    ),
+  );
+  let offset = 2 * (ANSWER_SAMPLES + ANSWER_WARM_UP);
+  for (const level of HOT_LEVELS) {
+    const mine = fresh.slice(offset, offset + WORDS_PER_SIDE);
+    const theirs = fresh.slice(offset + WORDS_PER_SIDE, offset + 2 * WORDS_PER_SIDE);
+    offset += 2 * WORDS_PER_SIDE;
+    const hot = [...mine, ...theirs];
+    await insertMany(
+      db,
+      'practice_record',
+      RECORD_COLUMNS,
+      recordRows((i) => hot[i % hot.length], level * hot.length, now),
+    );
+    seeded += level * hot.length;
+    result.answers.push(
+      await timeAnswers(
+        handler,
+        db,
+        mine,
+        theirs,
+        `words with ${level.toLocaleString('en')} records`,
+        seeded,
+      ),
+    );
+  }
+  result.homeLoads.push({
+    answers: await count(db, 'practice_record'),
+    details: await count(db, 'word_detail'),
+    stats: await timeHomeLoad(home),
+  });
+  home.deInit();
   return result;
 }
 

@@ -1,10 +1,21 @@
 // The single owner of the learning database "japanese.db".
-import { type Database, type OpenDatabaseOptions, openDatabase, type Row } from '../../platform/sqlite';
-import { DayPracticeRecord } from './table/day_practice_record';
-import { ExamResult } from './table/exam_result';
-import { WordDetail } from './table/word_detail';
+import {
+  type Database,
+  type OpenDatabaseOptions,
+  openDatabase,
+  type Row,
+  type Transaction,
+} from '../../platform/sqlite';
+import {
+  CREATE_DAY_PRACTICE_RECORD,
+  DayPracticeRecord,
+  DayPracticeRecordTable,
+} from './table/day_practice_record';
+import { CREATE_EXAM_RESULT, ExamResult, ExamResultTable } from './table/exam_result';
+import { CREATE_PRACTICE_RECORD, PracticeRecordTable } from './table/practice_record';
+import { CREATE_WORD_DETAIL, WordDetail, WordDetailTable } from './table/word_detail';
 
-export type { Row } from '../../platform/sqlite';
+export type { Row, Transaction } from '../../platform/sqlite';
 
 export interface ExamResultListener {
   onExamResultUpdated(): Promise<void>;
@@ -15,53 +26,31 @@ export type DatabaseOpener = (path: string, opts: OpenDatabaseOptions) => Promis
 export const DATABASE_NAME = 'japanese.db';
 export const DATABASE_VERSION = 1;
 
-export const TABLE_PRACTICE_RECORD = 'practice_record';
-export const TABLE_WORD_DETAIL = 'word_detail';
-export const TABLE_EXAM_RESULT = 'exam_result';
-export const TABLE_DAY_PRACTICE_RECORD = 'day_practice_record';
+export const TABLE_PRACTICE_RECORD = PracticeRecordTable.name;
+export const TABLE_WORD_DETAIL = WordDetailTable.name;
+export const TABLE_EXAM_RESULT = ExamResultTable.name;
+export const TABLE_DAY_PRACTICE_RECORD = DayPracticeRecordTable.name;
+
+const P = PracticeRecordTable;
+const W = WordDetailTable;
+const E = ExamResultTable;
+const D = DayPracticeRecordTable;
 
 // Created in this order on a new file.
 const CREATE_TABLES = [
-  `CREATE TABLE ${TABLE_PRACTICE_RECORD} (
-    _id INTEGER PRIMARY KEY,
-    word TEXT NOT NULL,
-    type TEXT NOT NULL,
-    sub_type TEXT NOT NULL,
-    practice_type TEXT NOT NULL,
-    correct BOOLEAN NOT NULL,
-    practiced_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE ${TABLE_WORD_DETAIL} (
-    word TEXT PRIMARY KEY,
-    score INTEGER NOT NULL,
-    type TEXT NOT NULL,
-    subtype TEXT NOT NULL,
-    next_practice_type TEXT NOT NULL,
-    last_practice_at INTEGER NOT NULL,
-    first_practice_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE ${TABLE_EXAM_RESULT} (
-    _id INTEGER PRIMARY KEY,
-    exam_type TEXT NOT NULL,
-    exam_at INTEGER NOT NULL,
-    spent_time INTEGER NOT NULL,
-    score INTEGER NOT NULL,
-    wrong_words_json TEXT NOT NULL
-  )`,
-  `CREATE TABLE ${TABLE_DAY_PRACTICE_RECORD} (
-    date TEXT PRIMARY KEY,
-    score INTEGER NOT NULL,
-    type INTEGER NOT NULL
-  )`,
+  CREATE_PRACTICE_RECORD,
+  CREATE_WORD_DETAIL,
+  CREATE_EXAM_RESULT,
+  CREATE_DAY_PRACTICE_RECORD,
 ];
 
 // The answer path looks up a word's history, the scheduler and word list a part's details, the home
 // chart today's details; these keep them fast as the history grows. Created on every open, so
 // databases made before they existed get them too.
 const CREATE_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS practice_record_word ON ${TABLE_PRACTICE_RECORD} (word)`,
-  `CREATE INDEX IF NOT EXISTS word_detail_type_subtype ON ${TABLE_WORD_DETAIL} (type, subtype)`,
-  `CREATE INDEX IF NOT EXISTS word_detail_last_practice_at ON ${TABLE_WORD_DETAIL} (last_practice_at)`,
+  `CREATE INDEX IF NOT EXISTS practice_record_word ON ${P.name} (${P.word})`,
+  `CREATE INDEX IF NOT EXISTS word_detail_type_subtype ON ${W.name} (${W.type}, ${W.subtype})`,
+  `CREATE INDEX IF NOT EXISTS word_detail_last_practice_at ON ${W.name} (${W.lastPracticeAt})`,
 ];
 
 export class DatabaseHelper {
@@ -102,6 +91,11 @@ export class DatabaseHelper {
     for (const sql of CREATE_TABLES) await db.execute(sql);
   }
 
+  /** Runs `work` in one transaction of the learning database (see `Database.transaction`). */
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return (await this.database).transaction(work);
+  }
+
   async queryAllRows(table: string): Promise<Row[]> {
     return (await this.database).query(table);
   }
@@ -112,7 +106,10 @@ export class DatabaseHelper {
   }
 
   async queryExamResultById(id: number): Promise<ExamResult | undefined> {
-    const rows = await (await this.database).query(TABLE_EXAM_RESULT, { where: '_id = ?', whereArgs: [id] });
+    const rows = await (await this.database).query(TABLE_EXAM_RESULT, {
+      where: `${E.id} = ?`,
+      whereArgs: [id],
+    });
     return rows.length > 0 ? ExamResult.fromRow(rows[0]) : undefined;
   }
 
@@ -137,7 +134,7 @@ export class DatabaseHelper {
   /** Days on or after `date` ("yyyyMMdd"; text order is date order). */
   async queryDayPracticeRecordsFrom(date: string): Promise<DayPracticeRecord[]> {
     const rows = await (await this.database).query(TABLE_DAY_PRACTICE_RECORD, {
-      where: 'date >= ?',
+      where: `${D.date} >= ?`,
       whereArgs: [date],
     });
     return rows.map(DayPracticeRecord.fromRow);
@@ -145,7 +142,7 @@ export class DatabaseHelper {
 
   async queryDayPracticeRecord(date: string): Promise<DayPracticeRecord | undefined> {
     const rows = await (await this.database).query(TABLE_DAY_PRACTICE_RECORD, {
-      where: 'date = ?',
+      where: `${D.date} = ?`,
       whereArgs: [date],
     });
     return rows.length > 0 ? DayPracticeRecord.fromRow(rows[0]) : undefined;
@@ -153,26 +150,29 @@ export class DatabaseHelper {
 
   async updateDayPracticeRecord(date: string, values: Row): Promise<number> {
     return (await this.database).update(TABLE_DAY_PRACTICE_RECORD, values, {
-      where: 'date = ?',
+      where: `${D.date} = ?`,
       whereArgs: [date],
     });
   }
 
   async queryWordDetail(word: string): Promise<WordDetail | undefined> {
     const rows = await (await this.database).query(TABLE_WORD_DETAIL, {
-      where: 'word = ?',
+      where: `${W.word} = ?`,
       whereArgs: [word],
     });
     return rows.length > 0 ? WordDetail.fromRow(rows[0]) : undefined;
   }
 
   async updateWordDetail(word: string, values: Row): Promise<number> {
-    return (await this.database).update(TABLE_WORD_DETAIL, values, { where: 'word = ?', whereArgs: [word] });
+    return (await this.database).update(TABLE_WORD_DETAIL, values, {
+      where: `${W.word} = ?`,
+      whereArgs: [word],
+    });
   }
 
   async queryWordDetailsByTypeAndSubtype(type: string, subtype: string): Promise<WordDetail[]> {
     const rows = await (await this.database).query(TABLE_WORD_DETAIL, {
-      where: 'type = ? AND subtype = ?',
+      where: `${W.type} = ? AND ${W.subtype} = ?`,
       whereArgs: [type, subtype],
     });
     return rows.map(WordDetail.fromRow);
@@ -182,21 +182,21 @@ export class DatabaseHelper {
     const db = await this.database;
     // "IN ()" would select nothing anyway; asking nothing of the database says so plainly.
     if (subtypes.length === 0) return [];
-    const sql = `SELECT * FROM ${TABLE_WORD_DETAIL} WHERE type == ? AND subtype IN (${subtypes.map(() => '?').join(',')})`;
+    const sql = `SELECT * FROM ${W.name} WHERE ${W.type} == ? AND ${W.subtype} IN (${subtypes.map(() => '?').join(',')})`;
     const rows = await db.rawQuery(sql, [type, ...subtypes]);
     return rows.map(WordDetail.fromRow);
   }
 
   async queryWordDetailLastPracticeAfter(millis: number): Promise<WordDetail[]> {
     const rows = await (await this.database).query(TABLE_WORD_DETAIL, {
-      where: 'last_practice_at >= ?',
+      where: `${W.lastPracticeAt} >= ?`,
       whereArgs: [millis],
     });
     return rows.map(WordDetail.fromRow);
   }
 
   async queryWordPracticeRecords(word: string): Promise<Row[]> {
-    return (await this.database).query(TABLE_PRACTICE_RECORD, { where: 'word = ?', whereArgs: [word] });
+    return (await this.database).query(P.name, { where: `${P.word} = ?`, whereArgs: [word] });
   }
 
   /**

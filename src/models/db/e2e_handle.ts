@@ -2,12 +2,14 @@
 // database so a test can write rows and read them back. Normal use never sets it.
 
 import { isE2eRun } from '../../platform/e2e_flag';
-import type { Row } from '../../platform/sqlite';
+import type { Row, Statement } from '../../platform/sqlite';
 import { DatabaseHelper } from './database_helper';
 
 export interface E2eDatabaseHandle {
   insert(table: string, values: Row): Promise<number>;
   queryAllRows(table: string): Promise<Row[]>;
+  /** Runs the statements in one transaction, for seeding a large history quickly. */
+  runInTransaction(statements: Statement[]): Promise<void>;
 }
 
 declare global {
@@ -22,5 +24,9 @@ export function installE2eDatabaseHandle(): void {
   window.__lexivoDb = {
     insert: (table, values) => helper.insert(table, values),
     queryAllRows: (table) => helper.queryAllRows(table),
+    runInTransaction: (statements) =>
+      helper.transaction(async (tx) => {
+        for (const s of statements) tx.enqueue(s);
+      }),
   };
 }

@@ -12,7 +12,11 @@ const schema = (onOpen?: OpenDatabaseOptions['onOpen']) => ({
 
 // Reopening the same file: the engine outlives each wrapper.
 function keepOpen(engine: SqlEngine): SqlEngine {
-  return { run: (sql, params) => engine.run(sql, params), close: async () => undefined };
+  return {
+    run: (sql, params) => engine.run(sql, params),
+    runAll: (statements) => engine.runAll(statements),
+    close: async () => undefined,
+  };
 }
 
 async function userVersion(engine: SqlEngine): Promise<unknown> {
@@ -105,5 +109,105 @@ describe('Database', () => {
     const db = await fresh();
     await expect(db.insert('t', { flag: 1 })).rejects.toThrow(/NOT NULL/);
     await expect(db.rawQuery('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('Database.transaction', () => {
+  /** A database whose engine counts the trips made to it. */
+  async function counted() {
+    const engine = await createMemoryEngine();
+    const trips: string[][] = [];
+    const counting: SqlEngine = {
+      run: (sql, params) => {
+        trips.push([sql]);
+        return engine.run(sql, params);
+      },
+      runAll: (statements) => {
+        trips.push(statements.map((s) => s.sql));
+        return engine.runAll(statements);
+      },
+      close: () => engine.close(),
+    };
+    const db = await openWithEngine(counting, schema());
+    trips.length = 0;
+    return { db, trips };
+  }
+
+  it('commits everything together, with the queued statements in the next trip and at the commit', async () => {
+    const { db, trips } = await counted();
+    const result = await db.transaction(async (tx) => {
+      tx.enqueue({ sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] });
+      const rows = await tx.rawQuery('SELECT count(*) AS n FROM t');
+      tx.enqueue({ sql: 'INSERT INTO t (name, flag) VALUES (?, ?)', params: ['b', true] });
+      return rows[0].n;
+    });
+    expect(result).toBe(1);
+    expect(trips).toEqual([
+      ['BEGIN IMMEDIATE', 'INSERT INTO t (name) VALUES (?)', 'SELECT count(*) AS n FROM t'],
+      ['INSERT INTO t (name, flag) VALUES (?, ?)', 'COMMIT'],
+    ]);
+    expect(await db.query('t')).toEqual([
+      { _id: 1, name: 'a', flag: null },
+      { _id: 2, name: 'b', flag: 1 },
+    ]);
+  });
+
+  it.each([
+    [
+      'a queued statement fails at the commit',
+      async () => undefined,
+      { sql: 'INSERT INTO t (flag) VALUES (1)' },
+    ],
+    [
+      'the work fails after its writes',
+      async () => Promise.reject(new Error('scoring failed')),
+      { sql: "INSERT INTO t (name) VALUES ('c')" },
+    ],
+  ])('stores nothing when %s, and reports the failure', async (_what, fail, last) => {
+    const { db } = await counted();
+    await db.insert('t', { name: 'before' });
+    const attempt = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'a' });
+      await tx.update('t', { name: 'renamed' }, { where: 'name = ?', whereArgs: ['before'] });
+      tx.enqueue(last);
+      await fail();
+    });
+    await expect(attempt).rejects.toThrow(/NOT NULL|scoring failed/);
+    expect(await db.query('t')).toEqual([{ _id: 1, name: 'before', flag: null }]);
+    // The connection is not left inside the failed transaction.
+    await db.transaction(async (tx) => tx.enqueue({ sql: "INSERT INTO t (name) VALUES ('after')" }));
+    expect((await db.query('t')).map((r) => r.name)).toEqual(['before', 'after']);
+  });
+
+  it('keeps requests made meanwhile out of the transaction, so they outlive its rollback', async () => {
+    const { db } = await counted();
+    let inside = () => {};
+    const entered = new Promise<void>((r) => {
+      inside = r;
+    });
+    let goOn = () => {};
+    const gate = new Promise<void>((r) => {
+      goOn = r;
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'rolled back' });
+      inside();
+      await gate;
+      throw new Error('no');
+    });
+    await entered;
+    const outside = db.insert('t', { name: 'kept' });
+    const second = db.transaction(async (tx) => tx.insert('t', { name: 'next' }));
+    goOn();
+    await expect(failing).rejects.toThrow('no');
+    await outside;
+    await second;
+    expect((await db.query('t')).map((r) => r.name).sort()).toEqual(['kept', 'next']);
+  });
+
+  it('sends nothing for a transaction that does nothing', async () => {
+    const { db, trips } = await counted();
+    expect(await db.transaction(async () => 7)).toBe(7);
+    expect(trips).toEqual([]);
   });
 });

@@ -1,2 +1,10 @@
-export type { Database, OpenDatabaseOptions, Row, SqlValue, Where } from './database';
+export type {
+  Database,
+  OpenDatabaseOptions,
+  Row,
+  SqlValue,
+  Statement,
+  Transaction,
+  Where,
+} from './database';
 export { openDatabase } from './worker_engine';

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-// Owns the one connection to the learning database. Statements arrive one message at a time and run
-// synchronously here, so they never interleave; each reply is sent after the statement has committed.
+// Owns the one connection to the learning database. Statements arrive one message at a time (a message
+// may carry several, run in order) and run synchronously here, so they never interleave; each reply is
+// sent after its statements have run, and a query's rows leave packed in one text.
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './run_statement';
+import { runStatement, runStatements } from './run_statement';
 import { CONNECTION_LOCK, type WorkerError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -61,6 +62,9 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       case 'run':
         if (!db || !sqlite3) throw new Error('The database is not open');
         return { id: req.id, ok: true, result: runStatement(sqlite3, db, req.sql, req.params) };
+      case 'runAll':
+        if (!db || !sqlite3) throw new Error('The database is not open');
+        return { id: req.id, ok: true, result: runStatements(sqlite3, db, req.statements) };
       case 'close':
         db?.close();
         db = undefined;

@@ -1,14 +1,11 @@
-// Main-thread side of the SQLite Worker: one request per statement, replies matched by id.
-import {
-  type Database,
-  type OpenDatabaseOptions,
-  openWithEngine,
-  type RunResult,
-  type SqlEngine,
-} from './database';
+// Main-thread side of the SQLite Worker: one request per statement or batch, replies matched by id.
+// Query rows arrive packed and are rebuilt here.
+import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
+import { type RawRunResult, unpackResult } from './run_statement';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
-type Pending = { resolve: (r: RunResult | null) => void; reject: (e: Error) => void };
+type Reply = RawRunResult | RawRunResult[] | null;
+type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 
 // Distributive so that each request shape loses only its id.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -39,7 +36,7 @@ class WorkerClient {
     this.pending.clear();
   }
 
-  send(req: Unsent<WorkerRequest>): Promise<RunResult | null> {
+  send(req: Unsent<WorkerRequest>): Promise<Reply> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -67,8 +64,13 @@ export async function openDatabase(path: string, opts: OpenDatabaseOptions): Pro
   const engine: SqlEngine = {
     async run(sql, params) {
       const result = await client.send({ op: 'run', sql, params });
-      if (!result) throw new Error('SQLite worker returned no result');
-      return result;
+      if (!result || Array.isArray(result)) throw new Error('SQLite worker returned no result');
+      return unpackResult(result);
+    },
+    async runAll(statements) {
+      const results = await client.send({ op: 'runAll', statements });
+      if (!Array.isArray(results)) throw new Error('SQLite worker returned no results');
+      return results.map(unpackResult);
     },
     async close() {
       await client.send({ op: 'close' }).catch(() => undefined);

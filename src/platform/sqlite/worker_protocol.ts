@@ -1,9 +1,11 @@
 // Messages between the main thread and the SQLite Worker.
-import type { RunResult, SqlValue } from './database';
+import type { SqlValue, Statement } from './database';
+import type { RawRunResult } from './run_statement';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'runAll'; statements: Statement[] }
   | { id: number; op: 'close' };
 
 export interface WorkerError {
@@ -12,8 +14,10 @@ export interface WorkerError {
   resultCode?: number;
 }
 
+/** Query rows travel packed (`RawRunResult`); the page rebuilds the row maps. */
 export type WorkerReply =
-  { id: number; ok: true; result: RunResult | null } | { id: number; ok: false; error: WorkerError };
+  | { id: number; ok: true; result: RawRunResult | RawRunResult[] | null }
+  | { id: number; ok: false; error: WorkerError };
 
 /** Held by the Worker while it owns the pool's file handles, so a second owner waits instead of failing. */
 export const CONNECTION_LOCK = 'lexivo-db-connection';

@@ -1,6 +1,28 @@
 import type { Row } from '../../../platform/sqlite';
 import { intColumn, textColumn } from './row_fields';
 
+/** Table "exam_result": one row per finished exam. Its names, written once. */
+export const ExamResultTable = {
+  name: 'exam_result',
+  id: '_id',
+  examType: 'exam_type',
+  examAt: 'exam_at',
+  spentTime: 'spent_time',
+  score: 'score',
+  wrongWordsJson: 'wrong_words_json',
+} as const;
+
+const T = ExamResultTable;
+
+export const CREATE_EXAM_RESULT = `CREATE TABLE ${T.name} (
+    ${T.id} INTEGER PRIMARY KEY,
+    ${T.examType} TEXT NOT NULL,
+    ${T.examAt} INTEGER NOT NULL,
+    ${T.spentTime} INTEGER NOT NULL,
+    ${T.score} INTEGER NOT NULL,
+    ${T.wrongWordsJson} TEXT NOT NULL
+  )`;
+
 export interface ExamResultInit {
   examType: string;
   examAt: number;
@@ -31,13 +53,13 @@ export class ExamResult {
   }
 
   static fromRow(row: Row): ExamResult {
-    intColumn(row, '_id');
+    intColumn(row, T.id);
     return new ExamResult({
-      examType: textColumn(row, 'exam_type'),
-      examAt: intColumn(row, 'exam_at'),
-      spentTime: intColumn(row, 'spent_time'),
-      score: intColumn(row, 'score'),
-      wrongWordsJson: textColumn(row, 'wrong_words_json'),
+      examType: textColumn(row, T.examType),
+      examAt: intColumn(row, T.examAt),
+      spentTime: intColumn(row, T.spentTime),
+      score: intColumn(row, T.score),
+      wrongWordsJson: textColumn(row, T.wrongWordsJson),
     });
   }
 }
