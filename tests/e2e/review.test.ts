@@ -168,7 +168,7 @@ describe('word cards', () => {
     });
   });
 
-  it('filter to the words marked in the word list, and to nothing', async () => {
+  it('filter to the words marked in the word list, to learned and unlearned ones, and to nothing', async () => {
     await withApp(async (page) => {
       await page
         .locator('[data-testid="progress-item"][data-type="N5"][data-subtype="part1"]')
@@ -191,7 +191,41 @@ describe('word cards', () => {
       expect(await currentWord(page)).toBe(marked);
       expect(await control(page, 'review-type-button').textContent()).toBe('Marked');
 
+      // A word with a learning-state row in the real database is learned; the others are not.
+      await page.evaluate(
+        (word) =>
+          window.__lexivoDb?.insert('word_detail', {
+            word,
+            score: 20,
+            type: 'N5',
+            subtype: 'part1',
+            next_practice_type: 'PracticeType.SelectWord',
+            last_practice_at: Date.now(),
+            first_practice_at: Date.now(),
+          }),
+        marked ?? '',
+      );
       await chooseFilter(page, 'Learned');
+      await expect.poll(() => title(page).textContent()).toBe('1 / 1');
+      expect(await currentWord(page)).toBe(marked);
+      await chooseFilter(page, 'Unlearn');
+      await expect.poll(() => title(page).textContent()).toBe(`1 / ${N5_WORDS - 1}`);
+
+      // Marked words taken off the list again: nothing to show.
+      await review(page).getByRole('button', { name: 'close' }).tap();
+      await page
+        .locator('[data-testid="progress-item"][data-type="N5"][data-subtype="part1"]')
+        .getByTestId('open-word-list')
+        .click();
+      await list.locator('[data-testid="word-list-view"][data-state="Idle"]').waitFor();
+      await list
+        .locator(`[data-testid="word-item"][data-word="${marked}"]`)
+        .getByTestId('toggle-marked')
+        .click();
+      await list.getByRole('button', { name: 'close' }).click();
+      await list.waitFor({ state: 'detached' });
+      await openReview(page, 'JLPT N5');
+      await chooseFilter(page, 'Unfamiliar');
       await expect.poll(() => title(page).textContent()).toBe('review');
       expect(await currentCard(page).getByTestId('no-words-hint').isVisible()).toBe(true);
       await control(page, 'auto-play-button').tap();
@@ -199,7 +233,7 @@ describe('word cards', () => {
       expect(await heldLocks(page)).toEqual([]);
 
       await chooseFilter(page, 'Unlearn');
-      await expect.poll(() => title(page).textContent()).toBe(`1 / ${N5_WORDS}`);
+      await expect.poll(() => title(page).textContent()).toBe(`1 / ${N5_WORDS - 1}`);
       // The filter is kept for the next visit.
       await review(page).getByRole('button', { name: 'close' }).click();
       await openReview(page, 'JLPT N5');
