@@ -108,6 +108,50 @@ describe('same-length option builders', () => {
   });
 });
 
+describe('no distractor also answers the question', () => {
+  // Each case: the builder, the asked word, a pool holding words that would answer it as well, the words
+  // that must never be offered and the words the builder may use instead.
+  it.each([
+    [
+      'a kanji choice never offers a word of the same kana and meaning',
+      (o: Word[], p: Word[]) => generateKanjiOptions(o, p, 2),
+      jlpt('測る', 'はかる', '測る', 'to measure'),
+      [jlpt('計る', 'はかる', '計る', 'to measure'), jlpt('図る', 'はかる', '図る', 'to measure')],
+      [
+        jlpt('量る', 'はかる', '量る', 'to weigh'),
+        jlpt('走る', 'はしる', '走る', 'to run'),
+        jlpt('光る', 'ひかる', '光る', 'to shine'),
+      ],
+    ],
+    [
+      'a meaning choice asked by kana alone never offers the meaning of a word read the same',
+      (o: Word[], p: Word[]) => generateExplainOptions(o, p),
+      jlpt('はし', 'はし', undefined, 'edge'),
+      [jlpt('橋', 'はし', '橋', 'bridge'), jlpt('箸', 'はし', '箸', 'chopsticks')],
+      [jlpt('雨', 'あめ', '雨', 'rain'), jlpt('犬', 'いぬ', '犬', 'dog'), jlpt('猫', 'ねこ', '猫', 'cat')],
+    ],
+  ])('%s', (_, build, asked, alsoRight, others) => {
+    for (let i = 0; i < REPEAT; i++) {
+      const options = [asked];
+      build(options, [...alsoRight, ...others]);
+      expect(texts(options).sort()).toEqual([asked, ...others].map((w) => w.word).sort());
+    }
+  });
+
+  it('still offers words read like the asked one when its kanji is shown', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < REPEAT; i++) {
+      const options = [jlpt('橋', 'はし', '橋', 'bridge')];
+      generateExplainOptions(options, [
+        jlpt('箸', 'はし', '箸', 'chopsticks'),
+        jlpt('雨', 'あめ', '雨', 'rain'),
+      ]);
+      for (const w of options) seen.add(w.word);
+    }
+    expect([...seen].sort()).toEqual(['橋', '箸', '雨'].sort());
+  });
+});
+
 describe('generateExplainOptions', () => {
   it('never shows two options with the same meaning, nor one meaning the same as the right word', () => {
     for (let i = 0; i < REPEAT; i++) {

@@ -17,15 +17,37 @@ function hasSame(options: readonly Word[], key: Field, candidate: Word): boolean
   return options.some((o) => key(o) === k);
 }
 
+/** True when `candidate` would also be a right answer to the question asked about `asked`. */
+type AlsoRight = (asked: Word, candidate: Word) => boolean;
+const neverRight: AlsoRight = () => false;
+
+/**
+ * A kanji choice is asked by kana and meaning: a word with the same kana and meaning ("測る" for "計る"
+ * when both mean the same) answers it as well.
+ */
+const sameKanaAndMeaning: AlsoRight = (asked, w) =>
+  w.kana !== undefined && w.kana === asked.kana && w.explain === asked.explain;
+
+/**
+ * A meaning choice asked by kana alone ("はし") is also answered by the meaning of any word read the same
+ * ("橋", "箸"); asked with the kanji shown, the kana tells nothing more.
+ */
+const sameKanaWithoutKanji: AlsoRight = (asked, w) =>
+  !asked.hasKanji() && w.kana !== undefined && w.kana === asked.kana;
+
 /**
  * Shuffles `words` (unseeded) and walks them, appending each word no option shares `key` with, until
  * there are four options. The shuffle stops with the walk; the order of the rest is of no use to anyone.
+ * `options[0]` is the asked word; a word that would also answer it is never a distractor.
  */
-function walkShuffled(options: Word[], words: Word[], key: Field): void {
+function walkShuffled(options: Word[], words: Word[], key: Field, alsoRight: AlsoRight): void {
   if (options.length >= MAX_OPTIONS) return;
+  const asked = options[0];
   Random.unseeded().walkShuffled(words, (w) => {
     // A word missing the compared field cannot stand as an option.
-    if (key(w) !== undefined && !hasSame(options, key, w)) options.push(w);
+    if (key(w) !== undefined && !hasSame(options, key, w) && !(asked && alsoRight(asked, w))) {
+      options.push(w);
+    }
     return options.length < MAX_OPTIONS;
   });
 }
@@ -37,13 +59,15 @@ function generateSameLengthOptions(
   length: number,
   filter: Field,
   key: Field,
+  alsoRight: AlsoRight = neverRight,
 ): void {
   walkShuffled(
     options,
     pool.filter((w) => filter(w)?.length === length),
     key,
+    alsoRight,
   );
-  walkShuffled(options, pool, key);
+  walkShuffled(options, pool, key, alsoRight);
 }
 
 const byWord: Field = (w) => w.word;
@@ -64,14 +88,20 @@ export function generateKanaOptions(options: Word[], pool: Word[], length: numbe
 }
 
 export function generateKanjiOptions(options: Word[], pool: Word[], length: number): void {
-  generateSameLengthOptions(options, pool, length, byKanji, byKanji);
+  generateSameLengthOptions(options, pool, length, byKanji, byKanji, sameKanaAndMeaning);
 }
 
-/** Distractors with meanings unlike every option's; two absent meanings count as the same. */
+/**
+ * Distractors with meanings unlike every option's (two absent meanings count as the same), and, for a
+ * word asked by its kana alone, none read like it.
+ */
 export function generateExplainOptions(options: Word[], pool: Word[]): void {
   if (options.length >= MAX_OPTIONS) return;
+  const asked = options[0];
   Random.unseeded().walkShuffled(pool, (w) => {
-    if (!options.some((o) => o.explain === w.explain)) options.push(w);
+    if (!options.some((o) => o.explain === w.explain) && !(asked && sameKanaWithoutKanji(asked, w))) {
+      options.push(w);
+    }
     return options.length < MAX_OPTIONS;
   });
 }

@@ -1,13 +1,19 @@
 // The shipped JLPT word files: the promises the app relies on, and that the build reproduces them exactly.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Word } from '../../src/models/word';
 import { FileAssetBundle } from '../../src/platform/assets.node';
-import { japaneseWordToKanaList, setUp50KanaWords } from '../../src/practice_exam_utils';
+import {
+  generateExplainOptions,
+  generateKanjiOptions,
+  japaneseWordToKanaList,
+  setUp50KanaWords,
+} from '../../src/practice_exam_utils';
 import { loadWordsFromAssets } from '../../src/utils';
+import { markupProblem } from '../../tools/wordfiles/lib/markup.mjs';
 
 const repo = path.resolve(__dirname, '..', '..');
 const context = { assets: new FileAssetBundle(path.join(repo, 'public')) };
@@ -167,27 +173,113 @@ describe('JLPT word files', () => {
   });
 });
 
+const LOCALES = [
+  { languageCode: 'en' },
+  { languageCode: 'zh', scriptCode: 'Hans' },
+  { languageCode: 'zh', scriptCode: 'Hant' },
+] as const;
+
+describe('JLPT word content', () => {
+  it('keeps every English meaning free of list and dictionary markup', () => {
+    const marked = all().flatMap((w) => {
+      const problem = markupProblem(w.enExplain ?? '');
+      return problem ? [`${w.type} ${w.word}: ${problem} in "${w.enExplain}"`] : [];
+    });
+    expect(marked).toEqual([]);
+  });
+
+  it('holds one entry per word: no headword is another one plus な, no level has two words a prompt cannot tell apart', () => {
+    const headwords = new Set(all().map((w) => w.word));
+    const doubles = all()
+      .filter((w) => w.word.endsWith('な') && headwords.has(w.word.slice(0, -1)))
+      .map((w) => w.word);
+    for (const locale of LOCALES) {
+      for (const [level, list] of words) {
+        const seen = new Map<string, string>();
+        for (const w of list) {
+          w.setUpContentByLocale(locale);
+          // A kanji choice asks by kana and meaning: two words alike in both leave two right answers.
+          const key = `${w.kana}\t${w.explain}`;
+          const first = seen.get(key);
+          if (first)
+            doubles.push(
+              `${level} ${first}/${w.word} (${'scriptCode' in locale ? locale.scriptCode : locale.languageCode})`,
+            );
+          seen.set(key, w.word);
+        }
+      }
+    }
+    expect(doubles).toEqual([]);
+  });
+
+  it.each(LOCALES)('never offers a distractor that also answers the question, in any part (%o)', (locale) => {
+    const ambiguous: string[] = [];
+    for (const [level, list] of words) {
+      for (const w of list) w.setUpContentByLocale(locale);
+      const parts = new Map<string, Word[]>();
+      for (const w of list) parts.set(w.subtype, [...(parts.get(w.subtype) ?? []), w]);
+      for (const part of parts.values()) {
+        for (const asked of part) {
+          const pool = part.filter((w) => w.word !== asked.word);
+          const meaning = [asked];
+          generateExplainOptions(meaning, [...pool]);
+          for (const d of meaning.slice(1)) {
+            if (d.explain === asked.explain || (!asked.hasKanji() && d.kana === asked.kana))
+              ambiguous.push(`${level} ${asked.word}: meaning of ${d.word}`);
+          }
+          if (!asked.hasKanji()) continue;
+          const kanji = [asked];
+          generateKanjiOptions(
+            kanji,
+            pool.filter((w) => w.hasKanji()),
+            asked.kanji?.length ?? 0,
+          );
+          for (const d of kanji.slice(1)) {
+            if (d.kana === asked.kana && d.explain === asked.explain)
+              ambiguous.push(`${level} ${asked.word}: kanji ${d.word}`);
+          }
+        }
+      }
+    }
+    expect(ambiguous).toEqual([]);
+  });
+
+  it('maps every learning key that left the files to an entry that holds the word now, or retires it', () => {
+    const map: { moved: Record<string, string>; retired: string[] } = JSON.parse(
+      readFileSync(path.join(repo, 'public', 'assets', 'word_key_map.json'), 'utf8'),
+    );
+    const headwords = new Set(all().map((w) => w.word));
+    expect(Object.keys(map.moved).length).toBeGreaterThan(0);
+    const broken = Object.entries(map.moved).filter(
+      ([from, to]) => headwords.has(from) || !headwords.has(to),
+    );
+    expect(broken).toEqual([]);
+    expect(map.retired.filter((w) => headwords.has(w) || w in map.moved)).toEqual([]);
+  });
+});
+
 const dataDir = path.resolve(repo, '..', 'shared', 'data');
 const mecab = spawnSync('mecab', ['--version']);
-const skipReason = !existsSync(path.join(dataDir, 'jlpt'))
+// The build needs the source data beside the clone and Debian's MeCab with Open JTalk's dictionary; CI has
+// both, so a missing piece is a failure to fix, never a reason to skip.
+const missing = !existsSync(path.join(dataDir, 'jlpt'))
   ? `source data not found at ${dataDir}`
   : mecab.error || mecab.status !== 0
-    ? 'mecab is not installed'
+    ? 'mecab is not installed (Debian package mecab)'
     : !existsSync('/var/lib/mecab/dic/open-jtalk/naist-jdic/sys.dic')
       ? 'open-jtalk-mecab-naist-jdic is not installed'
       : undefined;
+const build = path.join(repo, 'tools', 'wordfiles', 'build.mjs');
 
 describe('word-file build', () => {
-  if (skipReason) console.warn(`Skipping the reproducibility check: ${skipReason}`);
-
-  it.skipIf(skipReason !== undefined)('reproduces the committed files byte for byte', () => {
+  it('reproduces the committed files byte for byte', () => {
+    expect(missing, 'the word-file build cannot run here').toBeUndefined();
     const out = mkdtempSync(path.join(tmpdir(), 'wordfiles-'));
     try {
-      execFileSync(process.execPath, [path.join(repo, 'tools', 'wordfiles', 'build.mjs'), '--out', out], {
-        stdio: 'pipe',
-      });
+      execFileSync(process.execPath, [build, '--out', out], { stdio: 'pipe' });
       const outputs = [
         ...LEVELS.map(([l]) => path.join('public', assetOf(l))),
+        path.join('public', 'assets', 'word_key_map.json'),
         ...LEVELS.map(([l]) => path.join('tools', 'wordfiles', 'entries', `${l.toLowerCase()}.tsv`)),
         path.join('tools', 'wordfiles', 'report.md'),
       ];
@@ -197,6 +289,23 @@ describe('word-file build', () => {
       expect(differing, 'run `npm run build:words` and commit the files it writes').toEqual([]);
     } finally {
       rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [['--otu', 'x'], /Unknown argument "--otu"/],
+    [['--out'], /--out needs a directory/],
+    [['--data', '--out', 'x'], /--data needs a directory/],
+    [['--out', 'x', '--out', 'y'], /--out given twice/],
+  ])('refuses %j and writes nothing', (args, message) => {
+    const cwd = mkdtempSync(path.join(tmpdir(), 'wordfiles-args-'));
+    try {
+      const run = spawnSync(process.execPath, [build, ...args], { cwd, encoding: 'utf8' });
+      expect(run.status).toBe(2);
+      expect(run.stderr).toMatch(message);
+      expect(readdirSync(cwd)).toEqual([]);
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
     }
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, openApp } from './browser';
@@ -191,8 +193,12 @@ describe('JLPT word list', () => {
   it('shows a long meaning whole, wrapped on the phone screen, not cut off', async () => {
     await withApp(async (page) => {
       const list = await openPart(page, 'N1', 'part1');
-      // The longest English meaning of N1 part 1.
-      const item = list.locator('[data-testid="word-item"][data-word="中国"]');
+      // The longest English meaning of N1 part 1, read from the shipped word file.
+      const part: { word: string; enExplain: string }[] = JSON.parse(
+        readFileSync(path.resolve(__dirname, '..', '..', 'public', 'assets', 'jlpt_n1.json'), 'utf8'),
+      ).N1.part1;
+      const longest = part.reduce((a, b) => (b.enExplain.length > a.enExplain.length ? b : a));
+      const item = list.locator(`[data-testid="word-item"][data-word="${longest.word}"]`);
       await item.scrollIntoViewIfNeeded();
       const explain = item.getByTestId('word-explain');
       const shown = await explain.evaluate((el) => {
@@ -204,7 +210,7 @@ describe('JLPT word list', () => {
           lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
         };
       });
-      expect(shown.text.length).toBeGreaterThan(100);
+      expect(shown.text).toBe(longest.enExplain);
       expect(shown).toMatchObject({ clipped: false, ellipsis: false });
       expect(shown.lines).toBeGreaterThan(1);
       await page.screenshot({ path: '/tmp/refactor_long_meaning.png' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Edict, findEdictEntry, parseEdictLine } from './edict.mjs';
+import { type Edict, type EdictEntry, findEdictEntry, parseEdictLine } from './edict.mjs';
 import { labelsFor } from './labels.mjs';
 import { dictionaryMeaning } from './levels.mjs';
 
@@ -84,6 +84,23 @@ describe('labelsFor', () => {
     expect(labelsFor(parseEdictLine(line))).toEqual({ en, zhHans, zhHant });
   });
 
+  it.each([
+    [
+      'センチ /(n) (1) (abbr) centimeter/centimetre/(pref) (2) centi-/(adj-na) (3) (abbr) sentimental/(P)/',
+      'centimeter',
+      ['noun'],
+    ],
+    [
+      '分かる [わかる] /(v5r,vi) (1) (uk) to understand/to comprehend/(v5r,vi) (2) to become clear/(int) (3) I know!/(P)/',
+      'to understand, to grasp',
+      ['godan verb', 'intransitive'],
+    ],
+    // A meaning that meets no gloss takes the first sense.
+    [AMARI, 'surplus', ['noun']],
+  ])('labels %s only from the senses its meaning %j uses', (line, meaning, en) => {
+    expect(labelsFor(parseEdictLine(line), meaning)?.en).toEqual(en);
+  });
+
   it('gives no labels without a dictionary line or without a known tag', () => {
     expect(labelsFor(undefined)).toBeUndefined();
     expect(labelsFor(parseEdictLine('ＤＮＡ [ディーエヌエー] /(unc) DNA/'))).toBeUndefined();
@@ -91,8 +108,11 @@ describe('labelsFor', () => {
 });
 
 describe('dictionaryMeaning', () => {
-  it('takes at most three glosses from the first senses', () => {
-    const e = parseEdictLine(AMARI);
-    expect(e && dictionaryMeaning(e)).toBe('remainder, remnant; (not) very');
+  it('takes at most three glosses of the first sense only, so no other sense or homonym is mixed in', () => {
+    expect(dictionaryMeaning(parseEdictLine(AMARI) as EdictEntry)).toBe('remainder, remnant');
+    const many = parseEdictLine(
+      '曲 [きょく] /(n) (1) composition/piece of music/song/track/(n) (2) enjoyment/',
+    );
+    expect(many && dictionaryMeaning(many)).toBe('composition, piece of music, song');
   });
 });

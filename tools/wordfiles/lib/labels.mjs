@@ -1,4 +1,5 @@
 // Short word-class labels in English, simplified and traditional Chinese, from EDICT's tags.
+import { contentWords } from './check.mjs';
 
 /** EDICT tag → [English, simplified Chinese, traditional Chinese]. Tags not listed give no label. */
 export const LABELS = {
@@ -54,11 +55,23 @@ function labelOf(tag) {
   return LABELS[tag];
 }
 
+/**
+ * The senses a meaning uses: those whose glosses share a word with it, or the first sense when none does
+ * (or when there is no meaning to go by). Labels come from these only, so an unrelated sense ("センチ" as
+ * "sentimental") adds no word class.
+ */
+function sensesUsed(entry, meaning) {
+  if (meaning === undefined) return entry.senses;
+  const words = contentWords(meaning);
+  const used = entry.senses.filter((s) => [...contentWords(s.glosses.join(' '))].some((w) => words.has(w)));
+  return used.length > 0 ? used : entry.senses.slice(0, 1);
+}
+
 /** The word's labels, as { en, zhHans, zhHant }, or undefined when its dictionary line gives none. */
-export function labelsFor(entry) {
+export function labelsFor(entry, meaning) {
   if (!entry) return undefined;
   const picked = [];
-  entry.senses.forEach((sense, i) => {
+  sensesUsed(entry, meaning).forEach((sense, i) => {
     for (const tag of [...sense.pos, ...sense.misc]) {
       if (i > 0 && FIRST_SENSE_ONLY.has(tag)) continue;
       const label = labelOf(tag);

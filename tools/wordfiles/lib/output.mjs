@@ -21,6 +21,18 @@ export function entryJson(c) {
   return e;
 }
 
+/**
+ * The learning keys no entry carries any more: "moved" maps each to the entry that holds the word now,
+ * "retired" lists the keys of words no file holds any more.
+ */
+export function keyMapJson(moved, retired) {
+  const lines = [...moved].map(([from, to]) => `    ${JSON.stringify(from)}: ${JSON.stringify(to)}`);
+  const gone = [...retired.keys()].map((w) => `    ${JSON.stringify(w)}`);
+  const block = (items, open, close) =>
+    items.length === 0 ? `${open}${close}` : `${open}\n${items.join(',\n')}\n  ${close}`;
+  return `{\n  "moved": ${block(lines, '{', '}')},\n  "retired": ${block(gone, '[', ']')}\n}\n`;
+}
+
 /** Splits a level into its parts: consecutive slices of the fixed sizes. */
 export function splitParts(level, list) {
   const sizes = PART_SIZES[level];
@@ -116,30 +128,110 @@ export function reportMarkdown(levels, report, chinese) {
     lines.push(`- Traditional overrides without a simplified meaning: ${chinese.unusedOverrides.join(', ')}`);
   }
   lines.push('');
-  lines.push('## Moved to a harder level', '');
+  lines.push('## Tools', '');
+  lines.push(`- ${report.mecab.mecab}; dictionary: ${report.mecab.dictionary}`);
+  lines.push(`- sys.dic SHA-256: ${report.mecab.sha256}`);
+  lines.push('');
+  lines.push('## Checked against EDICT', '');
   lines.push(
-    'Each level keeps its most frequent words by the Wikipedia list; the rest go to the next level. The list',
-    'counts no adverbs, conjunctions, interjections or set expressions, so a word of only those classes ranks',
-    'as the median word of its own list; other words missing from the list ("—") come last, in list order.',
+    'Every headword and reading is looked up in EDICT. The entries below are flagged by the check and kept',
+    'as they stand for the reason given (in `corrections.tsv`); every other flagged entry was corrected.',
+    `Open mismatches: 0. English meanings with markup: 0.`,
     '',
   );
   lines.push(
     table(
-      ['Word', 'Listed in', 'Now in', 'Wikipedia count'],
+      ['Level', 'Word', 'Kana', 'Check', 'Why it stays'],
+      report.checked.map((p) => [
+        p.c.level.toUpperCase(),
+        p.c.word,
+        p.c.kana,
+        `${p.kind}: ${p.detail}`,
+        p.c.keep,
+      ]),
+    ),
+  );
+  lines.push('## Merged spelling variants', '');
+  lines.push(
+    'One entry per word; the learning key of a dropped spelling maps to the kept entry (`word_key_map.json`).',
+    '',
+  );
+  lines.push(
+    table(
+      ['Row', 'Dropped', 'Reading', 'Kept', 'Why'],
+      report.merged.map((m) => [m.at, m.word, m.kana, m.into, m.reason]),
+    ),
+  );
+  lines.push('## Same reading, different words', '');
+  lines.push(
+    'Pairs the check offers as one word that are kept apart; their meanings say how they differ.',
+    '',
+  );
+  lines.push(
+    table(
+      ['Word', 'Level', 'Other', 'Level', 'Kana', 'Meanings'],
+      report.doubles.map(({ a, b }) => [
+        a.word,
+        a.level.toUpperCase(),
+        b.word,
+        b.level.toUpperCase(),
+        a.kana,
+        `${a.meaning} / ${b.meaning}`,
+      ]),
+    ),
+  );
+  lines.push('## Learning keys that moved', '');
+  lines.push(table(['Old key', 'Entry now'], [...report.keyMap]));
+  lines.push('## Retired learning keys', '');
+  lines.push('Words that earlier word files held and no entry holds now (`retired_keys.tsv`).', '');
+  lines.push(table(['Key', 'Why'], [...report.retired]));
+  lines.push('## Corrected meanings', '');
+  lines.push(
+    table(
+      ['Row', 'Word', 'Kana', 'Listed meaning', 'Meaning now', 'Why'],
+      report.meanings.map((m) => [m.at, m.word, m.kana, m.from, m.to, m.reason]),
+    ),
+  );
+  lines.push('## Moved to a harder level', '');
+  lines.push(
+    'A level keeps its commonest words; the rest go to the next level. The ranking covers every word: EDICT',
+    'common ("(P)") words first, then by Wikipedia count; a word without a count ranks with the median count',
+    'of the counted words with the same common mark and the same tenth of MeCab word costs. Rank is the',
+    "word's place among the level's candidates; a level keeps the ranks up to its size.",
+    '',
+  );
+  lines.push(
+    table(
+      ['Word', 'Kana', 'Listed in', 'Leaves', 'Rank', 'Count', 'Basis'],
       report.moved.map((m) => [
         m.word,
+        m.kana,
         m.from.toUpperCase(),
-        m.to.toUpperCase(),
-        m.freq ?? (m.estimate !== undefined ? `not counted, ranked as ${m.estimate}` : '—'),
+        m.leaves.toUpperCase(),
+        `${m.rank} of ${m.of}`,
+        m.count,
+        m.basis,
       ]),
     ),
   );
   lines.push('## Added from EDICT', '');
-  lines.push('Common ("(P)") words that no level lists, most frequent first.', '');
+  lines.push(
+    'Common ("(P)") words that no level lists, most frequent first, that are general advanced vocabulary;',
+    'the meaning is the first sense only.',
+    '',
+  );
   lines.push(
     table(
       ['Word', 'Kana', 'Wikipedia count', 'Meaning'],
       report.added.map((a) => [a.word, a.kana, a.freq, a.meaning]),
+    ),
+  );
+  lines.push('## Not added from EDICT', '');
+  lines.push('Words as frequent as the added ones that the completion leaves out, and why.', '');
+  lines.push(
+    table(
+      ['Word', 'Kana', 'Wikipedia count', 'Why not'],
+      report.notAdded.map((a) => [a.word, a.kana, a.freq, a.reason]),
     ),
   );
   if (report.overflow.length > 0) {

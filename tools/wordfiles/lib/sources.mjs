@@ -49,8 +49,16 @@ export function readJlptLevel(dataDir, level) {
     if (i < 0) throw new Error(`jlpt/${level}.csv has no column "${name}"`);
     return i;
   };
-  const [e, r, m] = [col('expression'), col('reading'), col('meaning')];
-  return rows.map((row, index) => ({ level, index, expression: row[e], reading: row[r], meaning: row[m] }));
+  const [e, r, m, t] = [col('expression'), col('reading'), col('meaning'), col('tags')];
+  return rows.map((row, index) => ({
+    level,
+    index,
+    expression: row[e],
+    reading: row[r],
+    meaning: row[m],
+    // The list notes the textbooks that teach the word ("Genki_Ln.9"): a sign of an elementary word.
+    taught: /\b(Genki|Intermediate_Japanese)\b/.test(row[t] ?? ''),
+  }));
 }
 
 /** Word frequencies of the Japanese Wikipedia: word → count. */
