@@ -10,6 +10,7 @@ import { MainView } from './views/main_view';
 import { PlaceholderPage } from './views/placeholder_page';
 import { PracticeSettingsView } from './views/practice/practice_settings_view';
 import { PracticeView } from './views/practice/practice_view';
+import { SettingsView } from './views/settings/settings_view';
 
 export interface RouteSettings {
   name: string;
@@ -91,6 +92,7 @@ const ROUTES: RouteBuilders = {
     build: (progress) => <WordListView wordListProgress={progress} />,
   },
   exam: { fullscreenDialog: true, check: requireExamType, build: () => <PlaceholderPage title="Exam" /> },
+  settings: { fullscreenDialog: false, check: none, build: () => <SettingsView /> },
 };
 
 function isRouteName(name: string): name is RouteName {

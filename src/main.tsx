@@ -2,7 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { startupString } from './localization/startup_strings';
 import { locator } from './locator';
+import { settleInterruptedRestore } from './models/backup/backup_service';
+import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { MyApp } from './my_app';
@@ -10,9 +13,11 @@ import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
 import { DialogHost } from './platform/dialogs';
 import { isE2eRun } from './platform/e2e_flag';
-import { browserLanguages, resolveLocale } from './platform/locale';
+import { browserLanguages, localeTag, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
+import { Preferences } from './platform/preferences';
+import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { watchUnhandledRejections } from './platform/unhandled_failures';
 import { setupLocator } from './setup_locator';
@@ -35,6 +40,7 @@ function installTestHandles(context: ScreenContext): void {
   if (!isE2eRun()) return;
   (window as unknown as { __lexivoNav: Navigator }).__lexivoNav = context.navigator;
   installE2eDatabaseHandle();
+  installE2eBackupHandle();
   installAudioDebugHandle();
 }
 
@@ -46,8 +52,13 @@ export async function main(root: Root): Promise<void> {
   await acquireSingleTabLock(() =>
     root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
   );
+  // Read only once this tab owns the data: a tab that waited must not start from what it saw before.
+  const preferences = Preferences.getInstance();
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
   await locator.get(DatabaseHelper).database;
+  await preferences;
+  // A restore that a reload cut short is settled before any screen reads what it replaced.
+  await settleInterruptedRestore().catch((e: unknown) => console.error('Restore left unsettled', e));
   const context = createContext();
   installTestHandles(context);
   watchUnhandledRejections();
@@ -61,7 +72,14 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   main(root).catch((e: unknown) => {
-    const reason = e instanceof Error ? e.message : String(e);
-    root.render(<StartupNotice message={`${extraString(locale, 'startup_failed')}: ${reason}`} />);
+    // The raw reason helps a developer, not the learner: it goes to the console, the page says what to do.
+    console.error('Start-up failed', e);
+    root.render(
+      <StartupNotice
+        lang={localeTag(locale)}
+        message={startupString(locale, classifyStartupFailure(e))}
+        retry={{ label: startupString(locale, 'retry'), onRetry: () => window.location.reload() }}
+      />,
+    );
   });
 }

@@ -13,6 +13,7 @@ export interface RouteArgs {
   review: WordContent[];
   word_list: WordListProgress;
   exam: ExamType;
+  settings: undefined;
 }
 
 /** What each route closes with (absent when it is closed without one). */
@@ -27,6 +28,7 @@ export interface RouteResults {
   word_list: boolean;
   /** Whether a result was stored. */
   exam: boolean;
+  settings: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -38,6 +40,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'review',
   'word_list',
   'exam',
+  'settings',
 ];
 
 type ArgList<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [arg: RouteArgs[N]];

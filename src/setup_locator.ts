@@ -11,6 +11,7 @@ import { MainModel } from './viewmodels/main_model';
 import { PracticeModel } from './viewmodels/practice_model';
 import { PracticeSettingsModel } from './viewmodels/practice_settings_model';
 import { ReviewModel } from './viewmodels/review_model';
+import { SettingsModel } from './viewmodels/settings_model';
 import { WordListModel } from './viewmodels/word_list_model';
 
 /** The one place that chooses implementations: every service and screen model, in registration order. */
@@ -27,4 +28,5 @@ export function setupLocator(): void {
   locator.registerFactory(ExamListModel, () => new ExamListModel());
   locator.registerFactory(ExamModel, () => new ExamModel());
   locator.registerFactory(ReviewModel, () => new ReviewModel());
+  locator.registerFactory(SettingsModel, () => new SettingsModel());
 }

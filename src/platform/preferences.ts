@@ -1,5 +1,8 @@
-// The app's key-value preference store over localStorage: read once into memory, then typed synchronous
-// reads; every write changes memory at once and is persisted right away.
+// The app's key-value preference store: read once into memory, then typed synchronous reads. Every write
+// changes memory at once, localStorage (the fast copy) at once, and resolves when the durable copy in the
+// origin private file system is on disk; localStorage alone is flushed lazily and loses recent changes
+// when the browser dies.
+import { type DurablePreferenceStore, opfsPreferenceFile, type StoredPreferences } from './preferences_file';
 
 /** The part of the Web Storage interface the store needs. */
 export interface KeyValueStorage {
@@ -7,6 +10,7 @@ export interface KeyValueStorage {
   key(index: number): string | null;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 /** A storage held in memory: for Node tests, and where the platform has no localStorage. */
@@ -31,6 +35,52 @@ export class MemoryStorage implements KeyValueStorage {
 
   setItem(key: string, value: string): void {
     this.items.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+// localStorage throws on every access where the browser blocks site storage; the store then keeps
+// working from memory and the durable copy instead of failing the screens that read it.
+class GuardedStorage implements KeyValueStorage {
+  constructor(private readonly inner: KeyValueStorage) {}
+
+  get length(): number {
+    try {
+      return this.inner.length;
+    } catch {
+      return 0;
+    }
+  }
+
+  key(index: number): string | null {
+    try {
+      return this.inner.key(index);
+    } catch {
+      return null;
+    }
+  }
+
+  getItem(key: string): string | null {
+    try {
+      return this.inner.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  setItem(key: string, value: string): void {
+    this.inner.setItem(key, value);
+  }
+
+  removeItem(key: string): void {
+    try {
+      this.inner.removeItem?.(key);
+    } catch {
+      // the fast copy is only a copy
+    }
   }
 }
 
@@ -81,6 +131,10 @@ function decode(text: string | null): PrefValue | undefined {
   } catch {
     return undefined;
   }
+  return asPrefValue(value);
+}
+
+function asPrefValue(value: unknown): PrefValue | undefined {
   if (typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
@@ -95,24 +149,85 @@ function fitsKey(key: string, value: PrefValue): boolean {
   return Array.isArray(wanted) ? Array.isArray(value) : typeof value === typeof wanted;
 }
 
-function defaultStorage(): KeyValueStorage {
-  // Node (outside tests that pick a storage) has no localStorage; a private memory store stands in.
-  return typeof localStorage === 'undefined' ? new MemoryStorage() : localStorage;
+/**
+ * The value a stored JSON text holds for `key`, or undefined when it is not one the key can hold
+ * (bad JSON, another type, a number that is not an integer). Backups are checked with it too.
+ */
+export function decodePreference(key: string, text: string): PrefValue | undefined {
+  const value = decode(text);
+  return value !== undefined && fitsKey(key, value) ? value : undefined;
+}
+
+export type { PrefValue };
+
+interface Stores {
+  fast: KeyValueStorage;
+  durable?: DurablePreferenceStore;
+}
+
+function defaultStores(): Stores {
+  let fast: KeyValueStorage;
+  try {
+    // Node (outside tests that pick a storage) has no localStorage; a private memory store stands in.
+    // Where site storage is blocked, merely reading the property throws.
+    fast = typeof localStorage === 'undefined' ? new MemoryStorage() : new GuardedStorage(localStorage);
+    void fast.length;
+  } catch {
+    fast = new MemoryStorage();
+  }
+  return { fast, durable: opfsPreferenceFile() };
+}
+
+function fromSnapshot(snapshot: StoredPreferences): Map<string, PrefValue> {
+  const values = new Map<string, PrefValue>();
+  for (const [key, raw] of Object.entries(snapshot)) {
+    const value = asPrefValue(raw);
+    if (value !== undefined && fitsKey(key, value)) values.set(key, value);
+  }
+  return values;
 }
 
 export class Preferences {
-  private static instance: Preferences | undefined;
-  private static storageSource: () => KeyValueStorage = defaultStorage;
+  private static instance: Promise<Preferences> | undefined;
+  private static storesSource: () => Stores = defaultStores;
 
   private values = new Map<string, PrefValue>();
+  private readonly storage: KeyValueStorage;
+  private readonly durable: DurablePreferenceStore | undefined;
+  // Durable writes run one at a time; changes made while one runs share the next write.
+  private writing: Promise<void> = Promise.resolve();
+  private queued: Promise<void> | undefined;
+  private changes = 0;
 
-  private constructor(private readonly storage: KeyValueStorage) {
+  private constructor(stores: Stores) {
+    this.storage = stores.fast;
+    this.durable = stores.durable;
     this.values = this.readAll();
   }
 
-  static async getInstance(): Promise<Preferences> {
-    Preferences.instance ??= new Preferences(Preferences.storageSource());
+  static getInstance(): Promise<Preferences> {
+    Preferences.instance ??= Preferences.open(Preferences.storesSource());
     return Preferences.instance;
+  }
+
+  private static async open(stores: Stores): Promise<Preferences> {
+    const prefs = new Preferences(stores);
+    if (!prefs.durable) return prefs;
+    let snapshot: StoredPreferences | undefined;
+    try {
+      snapshot = await prefs.durable.read();
+    } catch {
+      // Unreadable durable copy: the fast copy is all there is; writes will report their own failure.
+      return prefs;
+    }
+    if (snapshot) {
+      prefs.values = fromSnapshot(snapshot);
+      prefs.copyToFastStorage();
+    } else if (prefs.values.size > 0) {
+      // Values kept before the durable copy existed move into it.
+      prefs.persist().catch(() => undefined);
+    }
+    return prefs;
   }
 
   /**
@@ -121,9 +236,19 @@ export class Preferences {
    */
   static useMemoryStorageForTests(initial: Record<string, string> = {}): MemoryStorage {
     const storage = new MemoryStorage(initial);
-    Preferences.storageSource = () => storage;
-    Preferences.instance = undefined;
+    Preferences.useStoresForTests(storage);
     return storage;
+  }
+
+  /** Tests only: the guard the browser's localStorage is read through. */
+  static guardStorageForTests(storage: KeyValueStorage): KeyValueStorage {
+    return new GuardedStorage(storage);
+  }
+
+  /** Tests only: the next `getInstance()` returns a new store over these stores. */
+  static useStoresForTests(fast: KeyValueStorage, durable?: DurablePreferenceStore): void {
+    Preferences.storesSource = () => ({ fast, durable });
+    Preferences.instance = undefined;
   }
 
   /** The storage entry that holds `key`. */
@@ -146,9 +271,63 @@ export class Preferences {
     return values;
   }
 
-  /** Re-reads every value from storage. */
+  /** Re-reads every value from storage (the durable copy where there is one), after pending writes. */
   async reload(): Promise<void> {
-    this.values = this.readAll();
+    const changes = this.changes;
+    await this.writing.catch(() => undefined);
+    const snapshot = this.durable ? await this.durable.read().catch(() => undefined) : undefined;
+    // A change made meanwhile is newer than what was read.
+    if (this.changes !== changes) return;
+    this.values = snapshot ? fromSnapshot(snapshot) : this.readAll();
+  }
+
+  /** Every stored value by key (for backups). */
+  entries(): [string, PrefValue][] {
+    return [...this.values].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]);
+  }
+
+  /** Replaces every value at once (a restore); resolves when the new values are on disk. */
+  async replaceAll(entries: Iterable<[string, PrefValue]>): Promise<void> {
+    const values = new Map<string, PrefValue>();
+    for (const [key, value] of entries) if (fitsKey(key, value)) values.set(key, value);
+    this.changes++;
+    this.values = values;
+    const fastOk = this.copyToFastStorage();
+    if (this.durable) return this.persist();
+    if (!fastOk) throw new Error('The preferences could not be stored');
+  }
+
+  private copyToFastStorage(): boolean {
+    let ok = true;
+    const stale: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k?.startsWith(STORAGE_PREFIX) && !this.values.has(k.slice(STORAGE_PREFIX.length))) stale.push(k);
+    }
+    for (const k of stale) this.storage.removeItem?.(k);
+    for (const [key, value] of this.values) {
+      try {
+        this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+      } catch {
+        ok = false;
+      }
+    }
+    return ok;
+  }
+
+  private persist(): Promise<void> {
+    const durable = this.durable;
+    if (!durable) return Promise.resolve();
+    if (this.queued) return this.queued;
+    const next = this.writing
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = undefined;
+        return durable.write(Object.fromEntries(this.values));
+      });
+    this.queued = next;
+    this.writing = next;
+    return next;
   }
 
   containsKey(key: string): boolean {
@@ -195,7 +374,15 @@ export class Preferences {
   }
 
   private async write(key: string, value: PrefValue): Promise<void> {
+    this.changes++;
     this.values.set(key, value);
-    this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+    let fastOk = true;
+    try {
+      this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));
+    } catch {
+      fastOk = false;
+    }
+    if (this.durable) return this.persist();
+    if (!fastOk) throw new Error(`"${key}" could not be stored`);
   }
 }

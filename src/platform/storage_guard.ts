@@ -60,3 +60,23 @@ export function acquireSingleTabLock(
 export function forgetSingleTabLockForTests(): void {
   held = undefined;
 }
+
+export interface StorageStatus {
+  /** Bytes this origin uses, when the browser tells. */
+  usage?: number;
+  quota?: number;
+  persisted: boolean;
+}
+
+/** How much the origin stores and whether its storage is kept under pressure. */
+export async function storageStatus(
+  storage: Pick<StorageManager, 'estimate' | 'persisted'> | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.storage,
+): Promise<StorageStatus> {
+  const [estimate, persisted] = await Promise.all([
+    storage?.estimate?.().catch(() => undefined),
+    storage?.persisted?.().catch(() => false),
+  ]);
+  return { usage: estimate?.usage, quota: estimate?.quota, persisted: persisted ?? false };
+}

@@ -102,7 +102,11 @@ describe('app shell', () => {
       const page = await openApp(context, '/');
       const notice = page.getByRole('alert');
       await notice.waitFor({ timeout: 30000 });
-      expect(await notice.textContent()).toMatch(/^Lexivo could not start: /);
+      // A plain message with a retry, not the raw reason.
+      expect(await notice.locator('p').textContent()).toBe(
+        'Lexivo’s database could not be started. Retry; if it keeps failing, restart the browser.',
+      );
+      expect(await notice.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
       expect(await page.getByTestId('main-title').count()).toBe(0);
     } finally {
       await context.close();

@@ -1,5 +1,7 @@
 // Node tests only: the same sqlite-wasm engine, on a private in-memory database.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerBackupEngine } from './backup';
+import { exportBackup, inspectBackup, restoreBackup } from './backup_engine';
 import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
 import { runStatement, runStatements, unpackResult } from './run_statement';
 
@@ -15,13 +17,17 @@ function sqlite3(): Promise<Sqlite3Static> {
  * take the same packed path, unpacked the same way.
  */
 export async function createMemoryEngine(): Promise<SqlEngine> {
+  return (await createMemoryConnection()).engine;
+}
+
+async function createMemoryConnection() {
   const s = await sqlite3();
   const db = new s.oo1.DB(':memory:', 'c');
   let open = true;
   const check = () => {
     if (!open) throw new Error('The database is closed');
   };
-  return {
+  const engine: SqlEngine = {
     async run(sql, params) {
       check();
       return unpackResult(runStatement(s, db, sql, params));
@@ -36,8 +42,26 @@ export async function createMemoryEngine(): Promise<SqlEngine> {
       db.close();
     },
   };
+  return { s, db, engine };
 }
 
+/**
+ * A new in-memory database through the real opening steps, with backups. A memory database cannot be
+ * reopened, so a restore reads back through the same connection.
+ */
 export async function openMemoryDatabase(opts: OpenDatabaseOptions): Promise<Database> {
-  return openWithEngine(await createMemoryEngine(), opts);
+  const { s, db, engine } = await createMemoryConnection();
+  const database = await openWithEngine(engine, opts);
+  const copy = (bytes: Uint8Array) => bytes.slice();
+  // Like the Worker's, each backup request holds the connection so no statement runs in its middle.
+  const alone = <T>(work: () => Promise<T>) => database.transaction(work);
+  return registerBackupEngine(database, {
+    exportBackup: (schema, meta) => alone(async () => exportBackup(s, db, schema, meta)),
+    inspectBackup: (bytes, schema) => alone(async () => inspectBackup(s, db, copy(bytes), schema)),
+    restoreBackup: (bytes, schema, opts = {}) =>
+      alone(
+        async () =>
+          (await restoreBackup(s, db, copy(bytes), schema, { reopen: () => db, token: opts.token })).contents,
+      ),
+  });
 }

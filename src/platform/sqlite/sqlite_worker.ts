@@ -3,13 +3,17 @@
 // may carry several, run in order) and run synchronously here, so they never interleave; each reply is
 // sent after its statements have run, and a query's rows leave packed in one text.
 import sqlite3InitModule, { type Database as Oo1Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isBackupRequest } from './backup_protocol';
 import { runStatement, runStatements } from './run_statement';
+import { handleBackupRequest } from './worker_backup';
 import { CONNECTION_LOCK, type WorkerError, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let sqlite3: Sqlite3Static | undefined;
 let db: Oo1Database | undefined;
+let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>> | undefined;
+let openPath: string | undefined;
 // Requests are handled strictly in arrival order, also across the asynchronous open.
 let queue: Promise<void> = Promise.resolve();
 
@@ -32,6 +36,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // never be wiped on a failed start (the library's default), so a failure keeps the files and is retried.
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+// Only a file still held by the previous page is worth waiting for; storage that is refused, blocked or
+// missing fails at once, so the page can say so instead of waiting.
+function heldElsewhere(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowed|Access Handle|InvalidState/i.test(text);
+}
+
 async function installPool(s: Sqlite3Static) {
   let lastError: unknown;
   for (let attempt = 0; attempt < 20; attempt++) {
@@ -39,6 +50,7 @@ async function installPool(s: Sqlite3Static) {
       return await s.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       lastError = e;
+      if (!heldElsewhere(e)) break;
       await sleep(100 + attempt * 50);
     }
   }
@@ -49,12 +61,25 @@ async function open(path: string): Promise<void> {
   if (db) throw new Error('The database is already open');
   await holdConnectionLock();
   sqlite3 ??= await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+  pool = await installPool(sqlite3);
   db = new pool.OpfsSAHPoolDb(path);
+  openPath = path;
+}
+
+async function reopen(): Promise<Oo1Database> {
+  if (!db || !pool || !openPath) throw new Error('The database is not open');
+  db.close();
+  db = undefined;
+  db = new pool.OpfsSAHPoolDb(openPath);
+  return db;
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerReply> {
   try {
+    if (isBackupRequest(req)) {
+      if (!db || !sqlite3) throw new Error('The database is not open');
+      return { id: req.id, ok: true, backup: await handleBackupRequest(req, { sqlite3, db, reopen }) };
+    }
     switch (req.op) {
       case 'open':
         await open(req.path);
@@ -88,7 +113,9 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     const reply = await handle(req);
     try {
-      self.postMessage(reply);
+      // A backup file goes back without a copy.
+      const bytes = 'backup' in reply && reply.backup instanceof Uint8Array ? [reply.backup.buffer] : [];
+      self.postMessage(reply, bytes);
     } catch (e) {
       self.postMessage({ id: req.id, ok: false, error: toWorkerError(e) } satisfies WorkerReply);
     }

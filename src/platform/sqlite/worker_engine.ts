@@ -1,11 +1,12 @@
 // Main-thread side of the SQLite Worker: one request per statement or batch, replies matched by id.
 // Query rows arrive packed and are rebuilt here.
+import { type BackupEngine, registerBackupEngine } from './backup';
 import { type Database, type OpenDatabaseOptions, openWithEngine, type SqlEngine } from './database';
 import { type RawRunResult, unpackResult } from './run_statement';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Reply = RawRunResult | RawRunResult[] | null;
-type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: unknown) => void; reject: (e: Error) => void };
 
 // Distributive so that each request shape loses only its id.
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -21,7 +22,7 @@ class WorkerClient {
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
+      if (reply.ok) p.resolve('backup' in reply ? reply.backup : reply.result);
       else p.reject(Object.assign(new Error(reply.error.message), reply.error));
     };
     worker.onerror = (event: ErrorEvent) => {
@@ -37,11 +38,15 @@ class WorkerClient {
   }
 
   send(req: Unsent<WorkerRequest>): Promise<Reply> {
+    return this.request(req) as Promise<Reply>;
+  }
+
+  request(req: Unsent<WorkerRequest>, transfer: Transferable[] = []): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...req, id } as WorkerRequest);
+      this.worker.postMessage({ ...req, id } as WorkerRequest, transfer);
     });
   }
 
@@ -83,5 +88,25 @@ export async function openDatabase(path: string, opts: OpenDatabaseOptions): Pro
     client.terminate();
     throw e;
   }
-  return openWithEngine(engine, opts);
+  const db = await openWithEngine(engine, opts);
+  return registerBackupEngine(db, workerBackupEngine(client, db));
+}
+
+// Each backup request holds the connection as a transaction does, so no statement runs in the middle of
+// it (it sends no BEGIN: the Worker runs it as one step). Files cross without a copy: the caller's bytes
+// are used up.
+function workerBackupEngine(client: WorkerClient, db: Database): BackupEngine {
+  const alone = <T>(work: () => Promise<unknown>) => db.transaction(() => work() as Promise<T>);
+  return {
+    exportBackup: (schema, meta) => alone(() => client.request({ op: 'backup-export', schema, meta })),
+    inspectBackup: (bytes, schema) =>
+      alone(() => client.request({ op: 'backup-inspect', schema, bytes }, [bytes.buffer])),
+    restoreBackup: (bytes, schema, opts = {}) =>
+      alone(() =>
+        client.request(
+          { op: 'backup-restore', schema, bytes, holdBeforeCommit: opts.holdBeforeCommit, token: opts.token },
+          [bytes.buffer],
+        ),
+      ),
+  };
 }
