@@ -6,8 +6,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Own worker and registration: src/service_worker/sw.ts, src/platform/service_worker.ts.
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Lexivo',
         short_name: 'Lexivo',
@@ -19,10 +23,14 @@ export default defineConfig({
         theme_color: '#121212',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,json,mp3,wasm}'],
+      injectManifest: {
+        // The word clips themselves are cached by level on request and on first play, not at install.
+        globPatterns: ['**/*.{js,css,html,svg,json,wasm,woff2,webmanifest}', 'assets/audios/*.mp3'],
+        // The Chinese font ranges are cached when first drawn instead.
+        globIgnores: ['**/noto-sans-sc-*', '**/noto-sans-tc-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/tts/],
+        // Every file gets a revision from its content: word files and clips keep their names across versions.
+        dontCacheBustURLsMatching: undefined,
       },
     }),
   ],

@@ -33,15 +33,20 @@ export function projectRoot(): string {
   return dir;
 }
 
+/** The endpoint's settings, with the word clips shipped in the served app unless a folder is named. */
+function ttsSettings(opts: ServerOptions): TtsOptions {
+  return {
+    clipsDir: path.join(opts.root, 'assets', 'words'),
+    ...(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot())),
+  };
+}
+
 function sendError(res: http.ServerResponse): void {
   if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('Server error\n');
 }
 
-export function createAppServer(
-  opts: ServerOptions,
-  tts = new TtsService(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot())),
-): http.Server {
+export function createAppServer(opts: ServerOptions, tts = new TtsService(ttsSettings(opts))): http.Server {
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res
@@ -71,7 +76,7 @@ export function createAppServer(
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const tts = new TtsService(opts.tts ?? ttsOptionsFromEnv(process.env, projectRoot()));
+  const tts = new TtsService(ttsSettings(opts));
   const server = createAppServer(opts, tts);
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Limiter, QueueFullError } from './limiter.js';
 import { chooseSynthesiser, type Synthesiser } from './synthesiser.js';
 import { parseTtsQuery } from './tts_request.js';
+import { WordClips } from './word_clips.js';
 
 export interface TtsOptions {
   /** HTS voice file for Open JTalk. */
@@ -23,6 +24,8 @@ export interface TtsOptions {
   commands?: Partial<{ openJtalk: string; espeak: string; lame: string; sox: string }>;
   /** Replaces the engine chosen from the settings above; null means none is available. */
   synthesiser?: Synthesiser | null;
+  /** Folder of the pre-rendered word clips (one folder per level with its index.json), answered first. */
+  clipsDir?: string;
 }
 
 const DEFAULT_DICTIONARY = '/var/lib/mecab/dic/open-jtalk/naist-jdic';
@@ -55,11 +58,28 @@ function reply(
     .end(`${text}\n`);
 }
 
-/** The pronunciation endpoint: checks the request, then answers from the disk cache or a fresh synthesis. */
+function sendRecording(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  headers: Record<string, string>,
+): void {
+  res.writeHead(200, {
+    'content-type': 'audio/mpeg',
+    'content-length': body.length,
+    'cache-control': 'public, max-age=604800',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The pronunciation endpoint: checks the request, then answers from the word clips, the disk cache or a fresh synthesis. */
 export class TtsService {
   readonly synthesiser: Synthesiser | undefined;
   readonly limiter: Limiter;
   readonly cacheDir: string;
+  readonly clips?: WordClips;
   private readonly inFlight = new Map<string, Promise<string>>();
   private ready?: Promise<void>;
 
@@ -85,6 +105,7 @@ export class TtsService {
       opts.maxQueue ?? 32,
     );
     this.cacheDir = path.resolve(opts.cacheDir ?? path.join(os.tmpdir(), 'lexivo-tts-cache'));
+    if (opts.clipsDir) this.clips = new WordClips(opts.clipsDir);
   }
 
   /** File of the finished recording of `text` by the current engine. */
@@ -114,6 +135,11 @@ export class TtsService {
       reply(res, 400, parsed.reason);
       return;
     }
+    const clip = await this.clips?.read(parsed.text);
+    if (clip) {
+      sendRecording(req, res, clip, { 'x-tts-cache': 'clip' });
+      return;
+    }
     const synthesiser = this.synthesiser;
     if (!synthesiser) {
       reply(res, 503, 'No speech synthesiser is installed');
@@ -139,15 +165,10 @@ export class TtsService {
         return;
       }
     }
-    res.writeHead(200, {
-      'content-type': 'audio/mpeg',
-      'content-length': body.length,
-      'cache-control': 'public, max-age=604800',
-      'x-content-type-options': 'nosniff',
+    sendRecording(req, res, body, {
       'x-tts-cache': hit ? 'hit' : 'miss',
       'x-tts-engine': synthesiser.engine,
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   /** Synthesises once per text even when many ask at the same time. */

@@ -8,8 +8,8 @@ import { isE2eRun } from './platform/e2e_flag';
 export interface AudioDebugHandle {
   /** Plays a word-file entry of the given type and subtype, as a screen would. */
   play(type: string, subtype: string, entry: Record<string, unknown>): Promise<void>;
-  /** Every playback event since the handle was installed. */
-  readonly events: AudioEvent[];
+  /** Every playback event since the handle was installed, with its time on the page's clock. */
+  readonly events: (AudioEvent & { at: number })[];
 }
 
 declare global {
@@ -20,8 +20,8 @@ declare global {
 
 export function installAudioDebugHandle(search: string = window.location.search): void {
   if (!isE2eRun(search)) return;
-  const events: AudioEvent[] = [];
-  webAudioEvents.addListener((e) => events.push(e));
+  const events: (AudioEvent & { at: number })[] = [];
+  webAudioEvents.addListener((e) => events.push({ ...e, at: performance.now() }));
   window.__lexivoAudio = {
     events,
     play(type, subtype, entry) {

@@ -1,13 +1,17 @@
+import '@fontsource/noto-sans-jp/400.css';
+import './fonts.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
 import { extraString } from './localization/extra_strings';
+import { displayLang } from './localization/lang_tags';
 import { startupString } from './localization/startup_strings';
 import { locator } from './locator';
 import { settleInterruptedRestore } from './models/backup/backup_service';
 import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
+import { WordClipDownloads } from './models/word_clip_downloads';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
@@ -17,6 +21,7 @@ import { browserLanguages, localeTag, resolveLocale } from './platform/locale';
 import { Navigator } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import { Preferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { watchUnhandledRejections } from './platform/unhandled_failures';
@@ -24,6 +29,11 @@ import { setupLocator } from './setup_locator';
 import { StartupNotice } from './views/startup_notice';
 
 const locale = resolveLocale(browserLanguages());
+document.documentElement.lang = displayLang(locale);
+// The Chinese fallback fonts' range tables are loaded only for a Chinese interface.
+if (document.documentElement.lang === 'zh-Hans') void import('@fontsource/noto-sans-sc/400.css');
+if (document.documentElement.lang === 'zh-Hant') void import('@fontsource/noto-sans-tc/400.css');
+registerServiceWorker();
 
 function createContext(): ScreenContext {
   const navigator = new Navigator('/', window.history);
@@ -66,6 +76,12 @@ export async function main(root: Root): Promise<void> {
   // The development build runs every screen through StrictMode's double set-up, so a screen that does
   // not survive it shows up there first.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // Level downloads that a reload interrupted go on by themselves.
+  if ('caches' in window)
+    void locator
+      .get(WordClipDownloads)
+      .resumePending()
+      .catch(() => undefined);
 }
 
 const container = document.getElementById('root');

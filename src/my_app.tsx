@@ -20,6 +20,8 @@ export function buildTheme(locale: AppLocale = { languageCode: 'en' }) {
   const shades = Object.fromEntries(Object.entries(swatch.shades).map(([k, v]) => [k, cssColor(v)]));
   return createTheme(
     {
+      // The family list follows each element's lang (fonts.css).
+      typography: { fontFamily: 'var(--lexivo-font)' },
       palette: {
         primary: { ...shades, main: cssColor(swatch.value) },
         secondary: { main: red[500] },

@@ -151,7 +151,11 @@ const SETTINGS = {
     zh_Hans: '语音：HTS voice tohoku-f01',
     zh_Hant: '語音：HTS voice tohoku-f01',
   },
-  credit_voice_detail: { en: 'CC BY 4.0', zh_Hans: 'CC BY 4.0', zh_Hant: 'CC BY 4.0' },
+  credit_voice_detail: {
+    en: 'CC BY 4.0, © 2015 Intelligent Communication Network (Ito-Nose) Laboratory, Tohoku University',
+    zh_Hans: 'CC BY 4.0，© 2015 Intelligent Communication Network (Ito-Nose) Laboratory, Tohoku University',
+    zh_Hant: 'CC BY 4.0，© 2015 Intelligent Communication Network (Ito-Nose) Laboratory, Tohoku University',
+  },
   credit_synthesis: {
     en: 'Speech synthesis: Open JTalk',
     zh_Hans: '语音合成：Open JTalk',
@@ -161,6 +165,16 @@ const SETTINGS = {
     en: 'Modified BSD licence',
     zh_Hans: '修改版 BSD 许可',
     zh_Hant: '修改版 BSD 授權',
+  },
+  credit_fonts: {
+    en: 'Fonts: Noto Sans JP, SC and TC (Fontsource)',
+    zh_Hans: '字体：Noto Sans JP、SC、TC（Fontsource）',
+    zh_Hant: '字型：Noto Sans JP、SC、TC（Fontsource）',
+  },
+  credit_fonts_detail: {
+    en: 'SIL Open Font License 1.1',
+    zh_Hans: 'SIL Open Font License 1.1',
+    zh_Hant: 'SIL Open Font License 1.1',
   },
   credit_word_files: {
     en: 'The word files are derived from these sources and shared under CC BY-SA 4.0.',

@@ -8,6 +8,8 @@ export interface AutoSizeTextProps {
   maxLines?: number;
   style?: CSSProperties;
   className?: string;
+  /** The language of the text ("ja" for Japanese), so its glyphs take that language's forms. */
+  lang?: string;
   'data-testid'?: string;
 }
 
@@ -24,6 +26,7 @@ export function AutoSizeText({
   maxLines = 1,
   style,
   className,
+  lang,
   'data-testid': testId,
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -70,6 +73,7 @@ export function AutoSizeText({
     <div
       ref={ref}
       className={className}
+      lang={lang}
       data-testid={testId}
       style={{ width: '100%', lineHeight: 1.25, fontSize, ...lines, ...style }}
     >

@@ -1,8 +1,10 @@
 import { Box, Card, Chip, Stack, Typography } from '@mui/material';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Bar } from 'react-chartjs-2';
+import { displayLang } from '../../localization/lang_tags';
 import { useL10n } from '../app_scope';
+import { fontFamilyFor } from '../font_families';
 import {
   bottomTitles,
   chartJsConfig,
@@ -41,6 +43,22 @@ export function DailyChart({ learnRecords, reviewRecords, margin }: DailyChartPr
   const l10n = useL10n();
   const chart = useMemo(() => new DailyChartData(learnRecords, reviewRecords), [learnRecords, reviewRecords]);
   const { data, options } = useMemo(() => chartJsConfig(chart, l10n), [chart, l10n]);
+  const chartRef = useRef<Chart<'bar'>>(null);
+  // Canvas text takes no font fallback from CSS: name the families, and draw again once a bundled font
+  // for the day labels has arrived (a machine without CJK fonts).
+  const family = fontFamilyFor(displayLang(l10n.locale));
+  Chart.defaults.font.family = family;
+  const labels = chart.barGroups.map((g) => bottomTitles(g.x, l10n)).join('');
+  useEffect(() => {
+    let live = true;
+    void document.fonts
+      ?.load(`10px ${family}`, labels)
+      .then(() => live && chartRef.current?.update('none'))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [family, labels]);
 
   return (
     <Box sx={{ m: `${margin}px` }}>
@@ -64,6 +82,7 @@ export function DailyChart({ learnRecords, reviewRecords, margin }: DailyChartPr
           </Stack>
           <Box sx={{ alignSelf: 'stretch', position: 'relative' }}>
             <Bar
+              ref={chartRef}
               data={data}
               options={options}
               aria-label={l10n.dailyPracticeRecords}

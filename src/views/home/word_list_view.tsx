@@ -20,6 +20,7 @@ import { green, grey, red } from '@mui/material/colors';
 import { type PointerEvent, useRef } from 'react';
 import { WordStatus } from '../../enums/word_status';
 import type { AppLocalizations } from '../../localization/app_localizations';
+import { displayLang, JAPANESE_LANG } from '../../localization/lang_tags';
 import type { Word } from '../../models/word';
 import type { WordListProgress } from '../../models/word_list_progress';
 import type { ScreenContext } from '../../platform/context';
@@ -140,7 +141,7 @@ function KanaCell({ word, model, context }: { word: Word; model: WordListModel; 
         touchAction: 'manipulation',
       }}
     >
-      <Typography variant="h5" sx={{ lineHeight: 1.2 }}>
+      <Typography variant="h5" lang={JAPANESE_LANG} sx={{ lineHeight: 1.2 }}>
         {key}
       </Typography>
       <Typography variant="body2">{word.pronunciation}</Typography>
@@ -184,6 +185,7 @@ function WordItem({ word, model, l10n }: { word: Word; model: WordListModel; l10
   const inFamiliar = model.familiarWords.includes(key);
   const inMarked = model.unfamiliarWords.includes(key);
   const titleStyle = { fontSize: 22, fontWeight: 400 };
+  const meaningLang = displayLang(l10n.locale);
   return (
     <Card
       variant="outlined"
@@ -196,6 +198,7 @@ function WordItem({ word, model, l10n }: { word: Word; model: WordListModel; l10
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AutoSizeText
             text={word.hasKanji() ? (word.kanji ?? '') : (word.kana ?? '')}
+            lang={JAPANESE_LANG}
             fontSize={22}
             style={titleStyle}
           />
@@ -230,13 +233,16 @@ function WordItem({ word, model, l10n }: { word: Word; model: WordListModel; l10
       <Typography variant="caption" component="div">
         {`${word.getRhythmText()}[${word.pronunciation}]`}
       </Typography>
-      {word.hasKanji() && <AutoSizeText text={word.kana ?? ''} fontSize={22} style={titleStyle} />}
+      {word.hasKanji() && (
+        <AutoSizeText text={word.kana ?? ''} lang={JAPANESE_LANG} fontSize={22} style={titleStyle} />
+      )}
       <Divider sx={{ my: 0.5 }} />
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* A meaning wraps rather than being cut off: some run to three lines on a phone. */}
           <Typography
             data-testid="word-explain"
+            lang={meaningLang}
             sx={{ fontSize: 16, fontWeight: 500, lineHeight: 1.25, overflowWrap: 'anywhere' }}
           >
             {word.explain ?? ''}

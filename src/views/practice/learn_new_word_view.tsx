@@ -4,6 +4,7 @@ import { blue, grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Practice } from '../../models/practice';
 import { useL10n } from '../app_scope';
+import { useTextLang } from '../text_lang';
 import { AutoSizeText, displayChipsRow, FlatColorButton, LIGHT_GREEN } from '../utils';
 import { DISPLAY_LARGE, DISPLAY_MEDIUM, HEADLINE } from './practice_common';
 
@@ -24,6 +25,7 @@ export const NEXT_HOLD_MS = 400;
 /** The introduction card of a new word. */
 export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewProps) {
   const l10n = useL10n();
+  const langOf = useTextLang();
   const w = practice.word;
   const [holding, setHolding] = useState(true);
   useEffect(() => {
@@ -44,6 +46,7 @@ export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewP
       key={key}
       data-testid={`new-word-${key}`}
       text={text}
+      lang={langOf(key === 'explain' ? 'display' : key === 'pronunciation' ? undefined : 'ja')}
       fontSize={fontSize}
       maxLines={maxLines}
       style={{ ...centred, ...extra }}

@@ -3,6 +3,7 @@ import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useTextLang } from '../text_lang';
 import { ANSWER_RED, AutoSizeText, LIGHT_GREEN } from '../utils';
 import type { OptionMark, QuestionLines } from './practice_fields';
 
@@ -60,6 +61,7 @@ export function QuestionBlock({
   mainMaxLines: number;
   mainShare?: number;
 }) {
+  const langOf = useTextLang();
   const centred = { textAlign: 'center' as const };
   if (lines.second !== undefined) {
     return (
@@ -84,6 +86,7 @@ export function QuestionBlock({
           <AutoSizeText
             data-testid="question-main"
             text={lines.main}
+            lang={langOf(lines.mainLang)}
             fontSize={DISPLAY_LARGE}
             style={centred}
           />
@@ -99,6 +102,7 @@ export function QuestionBlock({
           <AutoSizeText
             data-testid="question-second"
             text={lines.second}
+            lang={langOf(lines.secondLang)}
             fontSize={HEADLINE}
             maxLines={2}
             style={centred}
@@ -115,6 +119,7 @@ export function QuestionBlock({
       <AutoSizeText
         data-testid="question-main"
         text={lines.main}
+        lang={langOf(lines.mainLang)}
         fontSize={DISPLAY_LARGE}
         maxLines={mainMaxLines}
         style={centred}

@@ -10,10 +10,15 @@ export function expectedAnswer(practice: Practice): string | undefined {
     : rightAnswerOf(practice.practiceType, practice.word);
 }
 
+/** Japanese text, or text in the display language (meanings). */
+export type TextLang = 'ja' | 'display';
+
 export interface QuestionLines {
   main: string;
   /** Present only when the kind has a second line and the word has that value. */
   second?: string;
+  mainLang: TextLang;
+  secondLang?: TextLang;
 }
 
 const text = (v: string | undefined) => v ?? '';
@@ -24,20 +29,34 @@ export function questionLines(practice: Practice): QuestionLines {
   switch (practice.practiceType) {
     case PracticeType.SelectPronunciation:
     case PracticeType.WritePronunciation:
-      return { main: w.word };
+      return { main: w.word, mainLang: 'ja' };
     case PracticeType.SelectKanjiKanaToExplain:
-      return { main: text(w.kanji), second: present(w.kana) };
+      return { main: text(w.kanji), second: present(w.kana), mainLang: 'ja', secondLang: 'ja' };
     case PracticeType.SelectKanjiExplainToKana:
     case PracticeType.SpellKanjiExplainToKana:
-      return { main: text(w.kanji), second: present(w.explain) };
+      return { main: text(w.kanji), second: present(w.explain), mainLang: 'ja', secondLang: 'display' };
     case PracticeType.SelectKanaExplainToKanji:
-      return { main: text(w.kana), second: present(w.explain) };
+      return { main: text(w.kana), second: present(w.explain), mainLang: 'ja', secondLang: 'display' };
     case PracticeType.SelectKanaToExplain:
-      return { main: text(w.kana) };
+      return { main: text(w.kana), mainLang: 'ja' };
     case PracticeType.SpellExplainToKana:
-      return { main: text(w.explain) };
+      return { main: text(w.explain), mainLang: 'display' };
     default:
-      return { main: '' };
+      return { main: '', mainLang: 'display' };
+  }
+}
+
+/** The language of the option texts of a kind: meanings, romaji or Japanese. */
+export function optionLang(practice: Practice): TextLang | undefined {
+  switch (practice.practiceType) {
+    case PracticeType.SelectKanjiKanaToExplain:
+    case PracticeType.SelectKanaToExplain:
+      return 'display';
+    case PracticeType.SelectPronunciation:
+    case PracticeType.WritePronunciation:
+      return undefined;
+    default:
+      return 'ja';
   }
 }
 

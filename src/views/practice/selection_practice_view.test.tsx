@@ -140,3 +140,24 @@ describe('VoicePracticeView', () => {
     expect(onAnswer).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('languages of the question and the options', () => {
+  const zhHant = testContext({ locale: { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' } });
+  it.each([
+    ['meanings as options', PracticeType.SelectKanjiKanaToExplain, ['ja', 'ja'], 'zh-Hant'],
+    ['kana as options', PracticeType.SelectKanjiExplainToKana, ['ja', 'zh-Hant'], 'ja'],
+    ['kanji as options', PracticeType.SelectKanaExplainToKanji, ['ja', 'zh-Hant'], 'ja'],
+    ['romaji as options', PracticeType.SelectPronunciation, ['ja'], null],
+  ])(
+    '%s: Japanese text is marked ja, meanings with the interface language',
+    (_name, type, question, option) => {
+      const item = practiceOf(school, type, [others[0], school, others[1], others[2]]);
+      render(inScope(zhHant, <SelectionPracticeView practice={item} onAnswer={() => {}} />));
+      const lines = [screen.getByTestId('question-main'), screen.queryByTestId('question-second')].filter(
+        (e): e is HTMLElement => e !== null,
+      );
+      expect(lines.map((e) => e.getAttribute('lang'))).toEqual(question);
+      for (const o of options()) expect(o.querySelector('div')?.getAttribute('lang') ?? null).toBe(option);
+    },
+  );
+});

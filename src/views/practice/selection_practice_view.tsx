@@ -1,8 +1,9 @@
 import { Box, Divider } from '@mui/material';
 import type { Practice } from '../../models/practice';
+import { useTextLang } from '../text_lang';
 import { AutoSizeText, displayChipsRow, FlatColorButton } from '../utils';
 import { type BasePracticeViewProps, markColor, PracticeCard, QuestionBlock } from './practice_common';
-import { expectedAnswer, optionMark, questionLines } from './practice_fields';
+import { expectedAnswer, optionLang, optionMark, questionLines } from './practice_fields';
 
 /** Up to four option buttons, a 2 × 2 grid or one column, coloured once an answer is given. */
 export function OptionButtons({
@@ -12,6 +13,7 @@ export function OptionButtons({
   grid,
   fontSize,
   maxLines,
+  lang,
   onAnswer,
 }: {
   options: readonly string[];
@@ -20,6 +22,8 @@ export function OptionButtons({
   grid: boolean;
   fontSize: number;
   maxLines: number;
+  /** The lang attribute of the option texts. */
+  lang?: string;
   onAnswer: (answer: string) => void;
 }) {
   return (
@@ -47,6 +51,7 @@ export function OptionButtons({
           child={
             <AutoSizeText
               text={option}
+              lang={lang}
               fontSize={fontSize}
               maxLines={maxLines}
               style={{ textAlign: 'center' }}
@@ -60,6 +65,7 @@ export function OptionButtons({
 
 /** Pick one of four texts. */
 export function SelectionPracticeView({ practice, onAnswer, answer }: BasePracticeViewProps<Practice>) {
+  const langOf = useTextLang();
   const grid = practice.word.is50Kana();
   const options = (practice.getOptionList() ?? []).slice(0, 4);
   return (
@@ -77,6 +83,7 @@ export function SelectionPracticeView({ practice, onAnswer, answer }: BasePracti
           grid={grid}
           fontSize={grid ? 24 : 18}
           maxLines={2}
+          lang={langOf(optionLang(practice))}
           onAnswer={onAnswer}
         />
       </Box>

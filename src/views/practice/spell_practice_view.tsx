@@ -1,6 +1,7 @@
 import BackspaceIcon from '@mui/icons-material/Backspace';
 import { Box, Button, Card, CardActionArea, Divider, IconButton } from '@mui/material';
 import { useState } from 'react';
+import { JAPANESE_LANG } from '../../localization/lang_tags';
 import type { Practice } from '../../models/practice';
 import { useL10n } from '../app_scope';
 import { ANSWER_RED, AutoSizeText, displayChipsRow, LIGHT_GREEN } from '../utils';
@@ -19,7 +20,7 @@ function Tile({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <Card variant="outlined" sx={{ flex: '1 1 0', minWidth: 0 }}>
       <CardActionArea data-testid="spell-tile" onClick={onTap} sx={{ py: 1 }}>
-        <AutoSizeText text={text} fontSize={22} style={{ textAlign: 'center' }} />
+        <AutoSizeText text={text} lang={JAPANESE_LANG} fontSize={22} style={{ textAlign: 'center' }} />
       </CardActionArea>
     </Card>
   );
@@ -58,6 +59,7 @@ export function SpellPracticeView({ practice, onAnswer, answer }: BasePracticeVi
         <AutoSizeText
           data-testid="spell-entered"
           text={showExpected ? expected : enteredText}
+          lang={JAPANESE_LANG}
           fontSize={HEADLINE}
           style={{ textAlign: 'center', color: showExpected ? LIGHT_GREEN : undefined }}
         />

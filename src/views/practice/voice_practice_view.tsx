@@ -1,5 +1,6 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Divider, IconButton } from '@mui/material';
+import { JAPANESE_LANG } from '../../localization/lang_tags';
 import type { Practice } from '../../models/practice';
 import type { Word } from '../../models/word';
 import { type BasePracticeViewProps, PracticeCard } from './practice_common';
@@ -30,6 +31,7 @@ export function VoicePracticeView({ practice, onAnswer, onPlay, answer }: VoiceP
           grid
           fontSize={28}
           maxLines={1}
+          lang={JAPANESE_LANG}
           onAnswer={onAnswer}
         />
       </Box>

@@ -1,5 +1,6 @@
 import { Box, TextField } from '@mui/material';
 import { type FormEvent, useState } from 'react';
+import { JAPANESE_LANG } from '../../localization/lang_tags';
 import type { Practice } from '../../models/practice';
 import { AutoSizeText, LIGHT_GREEN } from '../utils';
 import {
@@ -37,6 +38,7 @@ export function WritingPracticeView({ practice, onAnswer, answer }: BasePractice
         <AutoSizeText
           data-testid="question-main"
           text={practice.word.word}
+          lang={JAPANESE_LANG}
           fontSize={DISPLAY_LARGE}
           style={{ textAlign: 'center' }}
         />

@@ -36,6 +36,7 @@ import { localeTag } from '../../platform/locale';
 import { SettingsModel, type SettingsNotice } from '../../viewmodels/settings_model';
 import { useBackInterceptor, useL10n, useScreenContext } from '../app_scope';
 import { BaseView } from '../base_view';
+import { OfflineAudioSection } from './offline_audio_section';
 
 /** The settings screen: backup, restore, export, storage and the credits. */
 export function SettingsView() {
@@ -289,7 +290,8 @@ function SettingsScreen({ context, model }: { context: ScreenContext; model: Set
           </ListItem>
         </SettingsSection>
 
-        {/* Sections of other features (offline pronunciations, …) go here, each a SettingsSection. */}
+        {/* The storage rows stay in the storage section below. */}
+        <OfflineAudioSection showStorage={false} />
 
         <SettingsSection title={t('storage_section')} testId="settings-storage-section">
           <ListItem>
@@ -333,6 +335,7 @@ function SettingsScreen({ context, model }: { context: ScreenContext; model: Set
               ['credit_accents', 'credit_accents_detail'],
               ['credit_voice', 'credit_voice_detail'],
               ['credit_synthesis', 'credit_synthesis_detail'],
+              ['credit_fonts', 'credit_fonts_detail'],
             ] as const
           ).map(([title, detail]) => (
             <ListItem key={title} sx={{ py: 0.25 }}>

@@ -9,25 +9,13 @@ import { Box, Card, Divider, IconButton } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { ReviewType } from '../../../enums/review_type';
-import { type AppLocalizations, tableIdFor } from '../../../localization/app_localizations';
+import type { AppLocalizations } from '../../../localization/app_localizations';
+import { displayLang, JAPANESE_LANG } from '../../../localization/lang_tags';
 import { reviewString } from '../../../localization/review_strings';
 import type { Word } from '../../../models/word';
-import type { AppLocale } from '../../../platform/locale';
 import { useL10n, useScreenContext } from '../../app_scope';
 import { DISPLAY_LARGE, DISPLAY_MEDIUM, HEADLINE } from '../../practice/practice_common';
 import { AutoSizeText, displayChipsRow, FlatButton } from '../../utils';
-
-/** The language tag of the meanings and labels shown in `locale`. */
-export function contentLang(locale: AppLocale): string {
-  switch (tableIdFor(locale)) {
-    case 'zh_Hans':
-      return 'zh-Hans';
-    case 'zh_Hant':
-      return 'zh-Hant';
-    default:
-      return 'en';
-  }
-}
 
 export function reviewTypeLabel(l10n: AppLocalizations, type: ReviewType): string {
   switch (type) {
@@ -116,7 +104,7 @@ function WordContentLines({
   onPlay: () => void;
 }) {
   const { locale } = useScreenContext();
-  const lang = contentLang(locale);
+  const lang = displayLang(locale);
   const rhythm = word.getRhythmText();
   const pronunciation =
     word.pronunciation !== '' || rhythm !== '' ? (
@@ -165,15 +153,21 @@ function WordContentLines({
   let lines: ReactNode[];
   if (word.is50Kana()) {
     lines = [
-      <Line key="main" testId="card-main" text={word.word} fontSize={DISPLAY_LARGE} lang="ja" />,
+      <Line key="main" testId="card-main" text={word.word} fontSize={DISPLAY_LARGE} lang={JAPANESE_LANG} />,
       pronunciation,
     ];
   } else if (word.hasKanji()) {
     lines = [
       chips,
-      <Line key="main" testId="card-main" text={word.kanji ?? ''} fontSize={DISPLAY_LARGE} lang="ja" />,
+      <Line
+        key="main"
+        testId="card-main"
+        text={word.kanji ?? ''}
+        fontSize={DISPLAY_LARGE}
+        lang={JAPANESE_LANG}
+      />,
       word.kana ? (
-        <Line key="kana" testId="card-kana" text={word.kana} fontSize={DISPLAY_MEDIUM} lang="ja" />
+        <Line key="kana" testId="card-kana" text={word.kana} fontSize={DISPLAY_MEDIUM} lang={JAPANESE_LANG} />
       ) : null,
       pronunciation,
       explanation,
@@ -182,7 +176,13 @@ function WordContentLines({
     // A word without its kana still shows its own text rather than an empty card.
     lines = [
       chips,
-      <Line key="main" testId="card-main" text={word.kana ?? word.word} fontSize={DISPLAY_LARGE} lang="ja" />,
+      <Line
+        key="main"
+        testId="card-main"
+        text={word.kana ?? word.word}
+        fontSize={DISPLAY_LARGE}
+        lang={JAPANESE_LANG}
+      />,
       pronunciation,
       explanation,
     ];
