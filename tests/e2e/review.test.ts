@@ -112,6 +112,18 @@ async function centred(page: Page): Promise<boolean> {
   return Math.abs(left - right) < 1.5 && left > 15 && left < 35;
 }
 
+/** The fonts that drew the text of the first element matching `selector`. */
+async function fontsDrawing(page: Page, selector: string): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return Object.fromEntries(fonts.map((f) => [f.familyName, f.glyphCount]));
+}
+
 const heldLocks = (page: Page) =>
   page.evaluate(() => ((window as WakeLockWindow).__wakeLocks ?? []).map((s) => !s.released));
 
@@ -317,6 +329,16 @@ describe('word cards in Chinese', () => {
         .click();
       await review(page).locator('[data-testid="review-screen"][data-state="Idle"]').waitFor();
       expect(await currentCard(page).getByTestId('card-explain').getAttribute('lang')).toBe(lang);
+      // The word itself is drawn in Japanese forms (once the font's pieces it needs have arrived).
+      await expect
+        .poll(
+          async () =>
+            Object.keys(
+              await fontsDrawing(page, '[data-route="review"] [data-current] [data-testid="card-main"]'),
+            ),
+          { timeout: 10_000 },
+        )
+        .toEqual([expect.stringMatching(/^Noto Sans JP/)]);
       await control(page, 'review-type-button').getByRole('button').click();
       expect(await page.getByTestId('review-type-dialog').textContent()).toContain(dialogTitle);
     }, locale);
