@@ -12,6 +12,7 @@ import { installE2eBackupHandle } from './models/backup/e2e_backup_handle';
 import { DatabaseHelper } from './models/db/database_helper';
 import { installE2eDatabaseHandle } from './models/db/e2e_handle';
 import { WordClipDownloads } from './models/word_clip_downloads';
+import { applyWordKeyMap, WORD_KEY_MAP_PATH } from './models/word_key_migration';
 import { MyApp } from './my_app';
 import { FetchAssetBundle } from './platform/assets';
 import type { ScreenContext } from './platform/context';
@@ -35,12 +36,12 @@ if (document.documentElement.lang === 'zh-Hans') void import('@fontsource/noto-s
 if (document.documentElement.lang === 'zh-Hant') void import('@fontsource/noto-sans-tc/400.css');
 registerServiceWorker();
 
-function createContext(): ScreenContext {
+function createContext(assets: FetchAssetBundle): ScreenContext {
   const navigator = new Navigator('/', window.history);
   window.addEventListener('popstate', () => navigator.onBrowserBack());
   return {
     locale,
-    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    assets,
     navigator,
     dialogs: new DialogHost(),
   };
@@ -62,15 +63,22 @@ export async function main(root: Root): Promise<void> {
   await acquireSingleTabLock(() =>
     root.render(<StartupNotice message={extraString(locale, 'open_elsewhere')} />),
   );
+  const assets = new FetchAssetBundle(import.meta.env.BASE_URL);
+  // Read while the database opens; applying it needs the open database.
+  const mapText = assets.loadString(WORD_KEY_MAP_PATH);
+  mapText.catch(() => undefined);
   // Read only once this tab owns the data: a tab that waited must not start from what it saw before.
   const preferences = Preferences.getInstance();
   // Opened here so that storage the browser refuses shows as a failed start, not as an empty home screen.
-  await locator.get(DatabaseHelper).database;
-  await preferences;
+  const db = locator.get(DatabaseHelper);
+  await db.database;
+  const prefs = await preferences;
   // A restore that a reload cut short is settled before any screen reads what it replaced.
   await settleInterruptedRestore().catch((e: unknown) => console.error('Restore left unsettled', e));
-  const context = createContext();
+  const context = createContext(assets);
   installTestHandles(context);
+  // History stored under keys the word files no longer carry moves to its word before any screen reads it.
+  await applyWordKeyMap({ db, prefs, assets, mapText });
   watchUnhandledRejections();
   const app = <MyApp context={context} />;
   // The development build runs every screen through StrictMode's double set-up, so a screen that does

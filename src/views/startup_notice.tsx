@@ -23,7 +23,8 @@ export function StartupNotice({
         padding: 24,
         boxSizing: 'border-box',
         textAlign: 'center',
-        fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
+        // The app's family list, so a Chinese notice draws with the bundled fonts on a machine without CJK fonts.
+        fontFamily: 'var(--lexivo-font)',
         fontSize: 18,
         lineHeight: 1.5,
       }}

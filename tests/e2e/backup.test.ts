@@ -101,7 +101,8 @@ describe('backup and restore in the browser', () => {
         exam_result: 0,
         day_practice_record: 0,
       });
-      expect(wiped.preferences).toEqual({});
+      // A fresh start stores only which word key map it has applied.
+      expect(Object.keys(wiped.preferences)).toEqual(['word_key_map_applied']);
 
       await openSettings(page);
       expect(await offerBackup(page, backup.name, backup.bytes)).toBe('dialog');
