@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyMapJson, wordFilesDigest } from '../../tools/wordfiles/lib/output.mjs';
 import { FileAssetBundle, MemoryAssetBundle } from '../platform/assets.node';
 import { Preferences } from '../platform/preferences';
 import type { DatabaseHelper, Row } from './db/database_helper';
 import { useFreshMemoryDatabase } from './db/testing';
-import { subtypesOf, WORD_GROUPS } from './word_groups';
+import { isKanaType, subtypesOf, WORD_GROUPS } from './word_groups';
 import {
   applyWordKeyMap,
   loadWordsByKey,
@@ -18,25 +19,32 @@ const MAP = {
   retired: ['東京'],
 };
 
+type Placed = Record<string, Record<string, object[]>>;
+
+const PLACED: Placed = {
+  N5: {
+    part1: [
+      { word: '締め切り', kana: 'しめきり', kanji: '締め切り', pronunciation: 'shimekiri' },
+      { word: 'ただ', kana: 'ただ', pronunciation: 'tada' },
+      { word: '燃やす', kana: 'もやす', kanji: '燃やす', pronunciation: 'moyasu' },
+    ],
+  },
+  N4: { part2: [{ word: 'きっかけ', kana: 'きっかけ', pronunciation: 'kikkake' }] },
+};
+
 // Every shipped file, with all its parts, holding only the few words the tests need.
-function fixtureAssets(map: object = MAP): MemoryAssetBundle {
-  const placed: Record<string, Record<string, object[]>> = {
-    N5: {
-      part1: [
-        { word: '締め切り', kana: 'しめきり', kanji: '締め切り', pronunciation: 'shimekiri' },
-        { word: 'ただ', kana: 'ただ', pronunciation: 'tada' },
-        { word: '燃やす', kana: 'もやす', kanji: '燃やす', pronunciation: 'moyasu' },
-      ],
-    },
-    N4: { part2: [{ word: 'きっかけ', kana: 'きっかけ', pronunciation: 'kikkake' }] },
-  };
-  const files: Record<string, object> = { [WORD_KEY_MAP_PATH]: map };
+function fixtureFiles(placed: Placed = PLACED): Record<string, object> {
+  const files: Record<string, object> = {};
   for (const g of WORD_GROUPS) {
-    const doc = (files[g.filePath] ?? {}) as Record<string, Record<string, object[]>>;
+    const doc = (files[g.filePath] ?? {}) as Placed;
     doc[g.type] = Object.fromEntries(subtypesOf(g).map((s) => [s, placed[g.type]?.[s] ?? []]));
     files[g.filePath] = doc;
   }
-  return new MemoryAssetBundle(files);
+  return files;
+}
+
+function fixtureAssets(map: object = MAP): MemoryAssetBundle {
+  return new MemoryAssetBundle({ ...fixtureFiles(), [WORD_KEY_MAP_PATH]: map });
 }
 
 let helper: DatabaseHelper;
@@ -261,6 +269,43 @@ describe('running once per map', () => {
     expect(Object.keys(await details())).toEqual(['締め切り']);
     expect((await details()).締め切り.last_practice_at).toBe(5000);
     expect(prefs.getStringList('familiar_words')).toEqual(['ただ']);
+  });
+
+  it('re-places rows after a rebuild that only moves a word to another part; an unchanged start reads one preference and no database', async () => {
+    // What the word-file build writes: the files, and the key map with their digest.
+    const rebuilt = (placed: Placed) => {
+      const files = fixtureFiles(placed);
+      const levels = WORD_GROUPS.filter((g) => !isKanaType(g.type)).map((g) =>
+        JSON.stringify(files[g.filePath]),
+      );
+      const retired = new Map(MAP.retired.map((k) => [k, '']));
+      const map = keyMapJson(Object.entries(MAP.moved), retired, wordFilesDigest(levels));
+      return { map, assets: new MemoryAssetBundle({ ...files, [WORD_KEY_MAP_PATH]: map }) };
+    };
+    const before = rebuilt(PLACED);
+    const [deadline, tada, burn] = PLACED.N5.part1;
+    const after = rebuilt({ N5: { part1: [deadline, tada] }, N4: { part2: [...PLACED.N4.part2, burn] } });
+    // The rebuild moves no key: only the digest tells the maps apart.
+    expect(parseWordKeyMap(after.map)).toEqual(parseWordKeyMap(before.map));
+
+    await helper.insert('word_detail', detail('燃やす', { score: 40 }));
+    expect(await run(before.assets)).toBe(true);
+    expect((await details()).燃やす).toMatchObject({ type: 'N5', subtype: 'part1' });
+
+    const untouchable = new Proxy({} as DatabaseHelper, {
+      get: (_, name) => {
+        throw new Error(`database used: ${String(name)}`);
+      },
+    });
+    const reads = vi.spyOn(prefs, 'getString');
+    const writes = vi.spyOn(prefs, 'setString');
+    expect(await applyWordKeyMap({ db: untouchable, prefs, assets: before.assets })).toBe(false);
+    expect([reads.mock.calls, writes.mock.calls]).toEqual([[[WORD_KEY_MAP_APPLIED]], []]);
+    const applied = prefs.getString(WORD_KEY_MAP_APPLIED);
+
+    expect(await run(after.assets)).toBe(true);
+    expect(prefs.getString(WORD_KEY_MAP_APPLIED)).not.toBe(applied);
+    expect((await details()).燃やす).toEqual(detail('燃やす', { score: 40, type: 'N4', subtype: 'part2' }));
   });
 
   it('on a fresh install only records the map: no word file is read', async () => {

@@ -71,7 +71,10 @@ export function parseWordKeyMap(text: string): MovedKeys {
   return resolved;
 }
 
-/** A short content hash of the map's text (FNV-1a, 64 bits): it changes whenever the map does. */
+/**
+ * A short content hash of the map's text (FNV-1a, 64 bits): it changes whenever the map does, and the
+ * map carries the word files' digest, so also whenever they change.
+ */
 export function wordKeyMapVersion(text: string): string {
   let h = 0xcbf29ce484222325n;
   const bytes = new TextEncoder().encode(text);

@@ -1,5 +1,6 @@
 // The shipped JLPT word files: the promises the app relies on, and that the build reproduces them exactly.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -255,6 +256,13 @@ describe('JLPT word content', () => {
     );
     expect(broken).toEqual([]);
     expect(map.retired.filter((w) => headwords.has(w) || w in map.moved)).toEqual([]);
+  });
+
+  it('versions the key map by the word files: it carries the SHA-256 over their bytes, N5 first', () => {
+    const map = JSON.parse(readFileSync(path.join(repo, 'public', 'assets', 'word_key_map.json'), 'utf8'));
+    const hash = createHash('sha256');
+    for (const [level] of LEVELS) hash.update(readFileSync(path.join(repo, 'public', assetOf(level))));
+    expect(map.files, 'run `npm run build:words` and commit the files it writes').toBe(hash.digest('hex'));
   });
 });
 

@@ -16,7 +16,7 @@ import { labelsFor } from './lib/labels.mjs';
 import { buildLevels } from './lib/levels.mjs';
 import { mecabDictionaryInfo, mecabReadings, mecabWordCosts } from './lib/mecab.mjs';
 import { plainKana } from './lib/normalize.mjs';
-import { entriesTsv, keyMapJson, levelJson, reportMarkdown } from './lib/output.mjs';
+import { entriesTsv, keyMapJson, levelJson, reportMarkdown, wordFilesDigest } from './lib/output.mjs';
 import { LEVELS, readAccents, readFrequencies, readJlptLevel } from './lib/sources.mjs';
 
 const toolDir = path.dirname(fileURLToPath(import.meta.url));
@@ -168,11 +168,16 @@ function main() {
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, text);
   };
+  const files = [];
   for (const [name, list] of levels) {
-    write(path.join('public', 'assets', `jlpt_${name}.json`), levelJson(name, list));
+    files.push(levelJson(name, list));
+    write(path.join('public', 'assets', `jlpt_${name}.json`), files.at(-1));
     write(path.join('tools', 'wordfiles', 'entries', `${name}.tsv`), entriesTsv(list));
   }
-  write(path.join('public', 'assets', 'word_key_map.json'), keyMapJson(report.keyMap, report.retired));
+  write(
+    path.join('public', 'assets', 'word_key_map.json'),
+    keyMapJson(report.keyMap, report.retired, wordFilesDigest(files)),
+  );
   write(path.join('tools', 'wordfiles', 'report.md'), reportMarkdown(levels, report, chinese));
   const total = all.length;
   console.log(`Wrote ${total} entries: ${[...levels].map(([n, l]) => `${n} ${l.length}`).join(', ')}`);

@@ -1,4 +1,5 @@
 // Serialises the levels: the word files, the entry lists for the translators and the build report.
+import { createHash } from 'node:crypto';
 import { PART_SIZES } from './levels.mjs';
 
 /** One word-file entry; keys in a fixed order so that the file is the same on every build. */
@@ -21,16 +22,24 @@ export function entryJson(c) {
   return e;
 }
 
+/** SHA-256 (hex) over the bytes of the word files, N5 first: any change of any file changes it. */
+export function wordFilesDigest(texts) {
+  const hash = createHash('sha256');
+  for (const text of texts) hash.update(text, 'utf8');
+  return hash.digest('hex');
+}
+
 /**
  * The learning keys no entry carries any more: "moved" maps each to the entry that holds the word now,
- * "retired" lists the keys of words no file holds any more.
+ * "retired" lists the keys of words no file holds any more. "files", the digest of the word files,
+ * makes the map change whenever they do, so the app places stored rows in the parts of the new files.
  */
-export function keyMapJson(moved, retired) {
+export function keyMapJson(moved, retired, files) {
   const lines = [...moved].map(([from, to]) => `    ${JSON.stringify(from)}: ${JSON.stringify(to)}`);
   const gone = [...retired.keys()].map((w) => `    ${JSON.stringify(w)}`);
   const block = (items, open, close) =>
     items.length === 0 ? `${open}${close}` : `${open}\n${items.join(',\n')}\n  ${close}`;
-  return `{\n  "moved": ${block(lines, '{', '}')},\n  "retired": ${block(gone, '[', ']')}\n}\n`;
+  return `{\n  "files": ${JSON.stringify(files)},\n  "moved": ${block(lines, '{', '}')},\n  "retired": ${block(gone, '[', ']')}\n}\n`;
 }
 
 /** Splits a level into its parts: consecutive slices of the fixed sizes. */
