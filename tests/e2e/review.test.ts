@@ -329,16 +329,16 @@ describe('word cards in Chinese', () => {
         .click();
       await review(page).locator('[data-testid="review-screen"][data-state="Idle"]').waitFor();
       expect(await currentCard(page).getByTestId('card-explain').getAttribute('lang')).toBe(lang);
-      // The word itself is drawn in Japanese forms (once the font's pieces it needs have arrived).
+      // The word itself is drawn with the Japanese font, never the Chinese one (once the pieces of the font
+      // it needs have arrived). A rare glyph the bundled font lacks may come from the system instead.
+      const cardFonts = async () =>
+        Object.keys(
+          await fontsDrawing(page, '[data-route="review"] [data-current] [data-testid="card-main"]'),
+        );
       await expect
-        .poll(
-          async () =>
-            Object.keys(
-              await fontsDrawing(page, '[data-route="review"] [data-current] [data-testid="card-main"]'),
-            ),
-          { timeout: 10_000 },
-        )
-        .toEqual([expect.stringMatching(/^Noto Sans JP/)]);
+        .poll(async () => (await cardFonts()).some((f) => /^Noto Sans JP/.test(f)), { timeout: 10_000 })
+        .toBe(true);
+      expect((await cardFonts()).filter((f) => /Noto Sans (SC|TC)/.test(f))).toEqual([]);
       await control(page, 'review-type-button').getByRole('button').click();
       expect(await page.getByTestId('review-type-dialog').textContent()).toContain(dialogTitle);
     }, locale);
