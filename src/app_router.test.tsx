@@ -39,8 +39,16 @@ describe('MyRouter.generateRoute', () => {
     ['practice', HOME_CONTENTS.N5()],
     ['review', undefined],
     ['word_list', undefined],
-    ['exam', 'ExamType.N5Part1'],
   ])('refuses %s with an argument of the wrong type', (name, arg) => {
     expect(() => MyRouter.generateRoute({ name, arguments: arg })).toThrow(TypeError);
   });
+
+  it.each([['ExamType.N5Part1'], [undefined], [42]])(
+    'falls back for an exam argument %s that is no ExamType',
+    (arg) => {
+      const route = MyRouter.generateRoute({ name: 'exam', arguments: arg });
+      render(route.build());
+      expect(screen.getByText('No route defined for exam')).toBeTruthy();
+    },
+  );
 });

@@ -4,10 +4,10 @@ import { type ExamType, examTypeValues } from './enums/exam_type';
 import { WordContent } from './models/word_content';
 import { WordListProgress } from './models/word_list_progress';
 import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
+import { ExamView } from './views/exam/exam_view';
 import { ReviewView } from './views/home/review/review_view';
 import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
-import { PlaceholderPage } from './views/placeholder_page';
 import { PracticeSettingsView } from './views/practice/practice_settings_view';
 import { PracticeView } from './views/practice/practice_view';
 import { SettingsView } from './views/settings/settings_view';
@@ -43,9 +43,13 @@ function isContentShape(c: unknown): boolean {
   );
 }
 
+function isExamType(arg: unknown): arg is ExamType {
+  return examTypeValues.includes(arg as ExamType);
+}
+
 function requireExamType(name: string, arg: unknown): ExamType {
-  if (!examTypeValues.includes(arg as ExamType)) throw new TypeError(`Route "${name}" needs an ExamType`);
-  return arg as ExamType;
+  if (!isExamType(arg)) throw new TypeError(`Route "${name}" needs an ExamType`);
+  return arg;
 }
 
 function requireProgress(name: string, arg: unknown): WordListProgress {
@@ -91,7 +95,11 @@ const ROUTES: RouteBuilders = {
     check: requireProgress,
     build: (progress) => <WordListView wordListProgress={progress} />,
   },
-  exam: { fullscreenDialog: true, check: requireExamType, build: () => <PlaceholderPage title="Exam" /> },
+  exam: {
+    fullscreenDialog: true,
+    check: requireExamType,
+    build: (examType) => <ExamView examType={examType} />,
+  },
   settings: { fullscreenDialog: false, check: none, build: () => <SettingsView /> },
 };
 
@@ -116,7 +124,8 @@ export function NoRoutePage({ name }: { name: string }) {
 export const MyRouter = {
   generateRoute(settings: RouteSettings): PageRoute {
     const { name, arguments: arg } = settings;
-    if (isRouteName(name)) return routeFor(name, arg);
+    // Anything but an ExamType cannot be examined: that exam route falls back like an unknown name.
+    if (isRouteName(name) && !(name === 'exam' && !isExamType(arg))) return routeFor(name, arg);
     return { name, fullscreenDialog: false, build: () => <NoRoutePage name={name} /> };
   },
 };

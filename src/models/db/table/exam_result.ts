@@ -1,4 +1,5 @@
 import type { Row } from '../../../platform/sqlite';
+import { parseWrongQuestions, type WrongQuestion } from '../../exam_handler_wrong_question';
 import { intColumn, textColumn } from './row_fields';
 
 /** Table "exam_result": one row per finished exam. Its names, written once. */
@@ -50,6 +51,11 @@ export class ExamResult {
     this.spentTime = init.spentTime;
     this.score = init.score;
     this.wrongWordsJson = init.wrongWordsJson;
+  }
+
+  /** The wrongly answered questions, in stored order. */
+  getWrongQuestions(): WrongQuestion[] {
+    return parseWrongQuestions(this.wrongWordsJson);
   }
 
   static fromRow(row: Row): ExamResult {
