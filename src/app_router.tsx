@@ -7,9 +7,9 @@ import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
 import { MainView } from './views/main_view';
 import {
   ExamView,
-  PlaceholderPage,
   PracticeSettingsView,
   PracticeView,
+  ReviewView,
   SettingsView,
   WordListView,
 } from './views/screens';
@@ -90,7 +90,7 @@ const ROUTES: RouteBuilders = {
   review: {
     fullscreenDialog: true,
     check: requireContents,
-    build: () => <PlaceholderPage title="Word Card" />,
+    build: (wordContents) => <ReviewView wordContents={wordContents} />,
   },
   word_list: {
     fullscreenDialog: true,

@@ -7,6 +7,6 @@ export const PracticeSettingsView = lazyScreen(() =>
   import('./practice/practice_settings_view').then((m) => m.PracticeSettingsView),
 );
 export const WordListView = lazyScreen(() => import('./home/word_list_view').then((m) => m.WordListView));
-export const PlaceholderPage = lazyScreen(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 export const SettingsView = lazyScreen(() => import('./settings/settings_view').then((m) => m.SettingsView));
 export const ExamView = lazyScreen(() => import('./exam/exam_view').then((m) => m.ExamView));
+export const ReviewView = lazyScreen(() => import('./home/review/review_view').then((m) => m.ReviewView));
