@@ -31,7 +31,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The word clips themselves are cached by level on request and on first play, not at install.
-        globPatterns: ['**/*.{js,css,html,svg,json,wasm,woff2,webmanifest}', 'assets/audios/*.mp3'],
+        globPatterns: ['**/*.{js,css,html,svg,json,wasm,woff2,webmanifest}', '*.png', 'assets/audios/*.mp3'],
         // The Chinese font ranges are cached when first drawn instead.
         globIgnores: ['**/noto-sans-sc-*', '**/noto-sans-tc-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
