@@ -198,6 +198,9 @@ export class Preferences {
   private writing: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
   private changes = 0;
+  // Set while the durable copy could not be read at start: memory holds only the fast copy, which may
+  // lack changes the file has, so the first write reads the file first instead of burying it.
+  private unread: Set<string> | 'all' | undefined;
 
   private constructor(stores: Stores) {
     this.storage = stores.fast;
@@ -217,7 +220,9 @@ export class Preferences {
     try {
       snapshot = await prefs.durable.read();
     } catch {
-      // Unreadable durable copy: the fast copy is all there is; writes will report their own failure.
+      // Unreadable durable copy: the fast copy stands in until the file can be read; writes will report
+      // their own failure.
+      prefs.unread = new Set();
       return prefs;
     }
     if (snapshot) {
@@ -278,6 +283,7 @@ export class Preferences {
     const snapshot = this.durable ? await this.durable.read().catch(() => undefined) : undefined;
     // A change made meanwhile is newer than what was read.
     if (this.changes !== changes) return;
+    if (snapshot) this.unread = undefined;
     this.values = snapshot ? fromSnapshot(snapshot) : this.readAll();
   }
 
@@ -292,6 +298,7 @@ export class Preferences {
     for (const [key, value] of entries) if (fitsKey(key, value)) values.set(key, value);
     this.changes++;
     this.values = values;
+    if (this.unread) this.unread = 'all';
     const fastOk = this.copyToFastStorage();
     if (this.durable) return this.persist();
     if (!fastOk) throw new Error('The preferences could not be stored');
@@ -321,13 +328,32 @@ export class Preferences {
     if (this.queued) return this.queued;
     const next = this.writing
       .catch(() => undefined)
-      .then(() => {
+      .then(async () => {
         this.queued = undefined;
+        if (this.unread) await this.catchUpWithFile(durable, this.unread);
         return durable.write(Object.fromEntries(this.values));
       });
     this.queued = next;
     this.writing = next;
     return next;
+  }
+
+  // The file's values with this session's changes on top; a read that fails again fails the write.
+  private async catchUpWithFile(
+    durable: DurablePreferenceStore,
+    changed: Set<string> | 'all',
+  ): Promise<void> {
+    const snapshot = await durable.read();
+    this.unread = undefined;
+    if (!snapshot || changed === 'all') return;
+    const values = fromSnapshot(snapshot);
+    for (const key of changed) {
+      const value = this.values.get(key);
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
+    }
+    this.values = values;
+    this.copyToFastStorage();
   }
 
   containsKey(key: string): boolean {
@@ -376,6 +402,7 @@ export class Preferences {
   private async write(key: string, value: PrefValue): Promise<void> {
     this.changes++;
     this.values.set(key, value);
+    if (this.unread instanceof Set) this.unread.add(key);
     let fastOk = true;
     try {
       this.storage.setItem(STORAGE_PREFIX + key, JSON.stringify(value));

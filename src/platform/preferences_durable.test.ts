@@ -237,3 +237,83 @@ describe('Preferences over a durable copy', () => {
     expect(prefs.getStringList('familiar_words')).toEqual(['a', 'b']);
   });
 });
+
+describe('a browser killed in the middle of a write', () => {
+  // A write the kill cuts short leaves a torn file: whatever it held before is gone too.
+  const tear = (files: Map<string, string>, name: string, text: string) =>
+    files.set(name, text.slice(0, text.length >> 1));
+
+  it('never sends a write to the slot with the newest snapshot after a read overlapped a write', async () => {
+    const files = new Map<string, string>();
+    let gate: Promise<void> | undefined;
+    let readStarted: () => void = () => undefined;
+    let cut = false;
+    const store = new SlottedPreferenceFile(
+      async (name) => {
+        // The file is read as it is now; the answer comes back later, as on a loaded machine.
+        const text = files.get(name) ?? null;
+        if (gate) readStarted();
+        await gate;
+        return text;
+      },
+      async (name, text) => {
+        if (cut) {
+          tear(files, name, text);
+          throw new Error('killed');
+        }
+        files.set(name, text);
+      },
+    );
+    Preferences.useStoresForTests(new MemoryStorage(), store);
+    const prefs = await Preferences.getInstance();
+    await prefs.setStringList('familiar_words', ['a']);
+
+    let open: () => void = () => undefined;
+    gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const started = new Promise<void>((r) => {
+      readStarted = r;
+    });
+    const reload = prefs.reload();
+    await started;
+    gate = undefined;
+    await prefs.setStringList('familiar_words', ['a', 'b']);
+    open();
+    await reload;
+
+    cut = true;
+    await expect(prefs.setStringList('familiar_words', ['a', 'b', 'c'])).rejects.toThrow('killed');
+    Preferences.useStoresForTests(new MemoryStorage(), store);
+    expect((await Preferences.getInstance()).getStringList('familiar_words')).toEqual(['a', 'b']);
+  });
+
+  it('does not bury the durable copy under a stale fast copy when the first read at start failed', async () => {
+    const disk = memoryFiles();
+    await disk.store.write({ familiar_words: ['a'], word_key_map_applied: 'v1' });
+    let failReads = 1;
+    const flaky: DurablePreferenceStore = {
+      read: () => (failReads-- > 0 ? Promise.reject(new Error('busy')) : disk.store.read()),
+      write: (v) => disk.store.write(v),
+    };
+    // localStorage lost the last changes when the browser died.
+    const fast = new MemoryStorage({ [key('familiar_words')]: '[]' });
+    Preferences.useStoresForTests(fast, flaky);
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('review_card_voice', true);
+    expect(prefs.getStringList('familiar_words')).toEqual(['a']);
+    expect(fast.getItem(key('familiar_words'))).toBe('["a"]');
+    expect(await disk.store.read()).toEqual({
+      familiar_words: ['a'],
+      word_key_map_applied: 'v1',
+      review_card_voice: true,
+    });
+
+    // A key this session changed keeps the session's value over the file's.
+    failReads = 1;
+    Preferences.useStoresForTests(new MemoryStorage(), flaky);
+    const again = await Preferences.getInstance();
+    await again.setStringList('familiar_words', ['b']);
+    expect(await disk.store.read()).toMatchObject({ familiar_words: ['b'], review_card_voice: true });
+  });
+});

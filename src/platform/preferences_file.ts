@@ -83,7 +83,9 @@ export class SlottedPreferenceFile implements DurablePreferenceStore {
   async read(): Promise<StoredPreferences | undefined> {
     const texts = await Promise.all(PREFERENCE_SLOTS.map((name) => this.readSlot(name)));
     const best = newestSlot(texts);
-    this.seq = best?.seq ?? 0;
+    // A read that overlapped a write may have seen the files before it; going back would send the next
+    // write to the slot that holds the newest snapshot, and a cut there would leave only an older one.
+    this.seq = Math.max(this.seq ?? 0, best?.seq ?? 0);
     return best?.values;
   }
 
