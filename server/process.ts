@@ -18,6 +18,16 @@ export function findExecutable(name: string, envPath: string = process.env.PATH 
   return undefined;
 }
 
+/** A program that failed; `stderr` holds the start of what it wrote there. */
+export class ProgramError extends Error {
+  constructor(
+    message: string,
+    readonly stderr: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface RunOptions {
   /** Written to the child's standard input, which is then closed. */
   input?: string;
@@ -55,7 +65,7 @@ export function runProgram(file: string, args: readonly string[], opts: RunOptio
             ? `killed by ${signal}`
             : `exit ${code}`;
         const detail = stderr.trim().split('\n')[0] ?? '';
-        reject(new Error(`${path.basename(file)}: ${why}${detail ? `: ${detail}` : ''}`));
+        reject(new ProgramError(`${path.basename(file)}: ${why}${detail ? `: ${detail}` : ''}`, stderr));
       }
     });
     // A child that dies early closes its stdin; the write error is reported through 'close'.

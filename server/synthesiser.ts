@@ -1,6 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findExecutable, runProgram } from './process.js';
+import { findExecutable, ProgramError, runProgram } from './process.js';
+
+/** The engine ran and found nothing it can say in the text (a lone iteration mark, a rare ideograph). */
+export class UnspeakableTextError extends Error {
+  constructor() {
+    super('Text cannot be spoken');
+  }
+}
 
 /** Turns a Japanese text into an MP3 file. */
 export interface Synthesiser {
@@ -77,10 +84,18 @@ class OpenJTalkSynthesiser implements Synthesiser {
 
   async synthesise(text: string, outFile: string, workDir: string): Promise<void> {
     const wav = path.join(workDir, 'speech.wav');
-    await runProgram(this.program, ['-x', this.dictionary, '-m', this.voice, '-ow', wav], {
-      input: text,
-      timeoutMs: this.tools.timeoutMs,
-    });
+    try {
+      await runProgram(this.program, ['-x', this.dictionary, '-m', this.voice, '-ow', wav], {
+        input: text,
+        timeoutMs: this.tools.timeoutMs,
+      });
+    } catch (e) {
+      // Open JTalk's own words when its dictionary yields no sound for the text; any other failure is the engine's.
+      if (e instanceof ProgramError && /No phoneme|waveform cannot be synthesized/.test(e.stderr)) {
+        throw new UnspeakableTextError();
+      }
+      throw e;
+    }
     await encode(this.tools, wav, outFile, workDir);
   }
 }

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { projectRoot, type RunningServer, startServer } from './app.js';
-import type { Synthesiser } from './synthesiser.js';
+import { chooseSynthesiser, type Synthesiser } from './synthesiser.js';
 import type { TtsOptions } from './tts.js';
 
 const run = promisify(execFile);
@@ -37,6 +37,7 @@ async function serve(tts: TtsOptions): Promise<RunningServer> {
   return startServer({
     root: webRoot,
     port: 0,
+    log: null,
     tts: { cacheDir: mkdtempSync(path.join(scratch, 'cache-')), ...tts },
   });
 }
@@ -46,10 +47,11 @@ function request(
   server: RunningServer,
   rawPath: string,
   method = 'GET',
+  localAddress?: string,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port, path: rawPath, method }, (res) => {
+    const req = http.request({ host: hostname, port, path: rawPath, method, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -307,6 +309,133 @@ describe('GET /tts under load', () => {
       expect(stats.calls).toBe(1);
     } finally {
       open();
+      await server.close();
+    }
+  });
+});
+
+/** Writes a recording of `size` bytes per text and counts its runs. */
+function fakeSynthesiser(size = 1000) {
+  const calls: string[] = [];
+  const synthesiser: Synthesiser = {
+    engine: 'fake',
+    id: 'fake',
+    async synthesise(text, outFile) {
+      calls.push(text);
+      await fs.writeFile(outFile, Buffer.alloc(size, 0x55));
+    },
+  };
+  return { synthesiser, calls };
+}
+
+describe('the pronunciation cache', () => {
+  it('stays under its size cap by evicting the least recently used recordings', async () => {
+    const { synthesiser, calls } = fakeSynthesiser(1000);
+    const server = await serve({ synthesiser, cacheMaxBytes: 3500 });
+    const file = (t: string) => path.basename(server.tts.cacheFile(t));
+    try {
+      for (const t of ['あ', 'い', 'う']) expect((await ask(server, t)).headers['x-tts-cache']).toBe('miss');
+      expect((await ask(server, 'あ')).headers['x-tts-cache']).toBe('hit');
+      // A fourth recording passes the cap: "い" was used longest ago.
+      await ask(server, 'え');
+      expect(await cacheEntries(server)).toEqual(['あ', 'う', 'え'].map(file).sort());
+      expect(server.tts.cache.bytes).toBe(3000);
+      await ask(server, 'お');
+      expect(await cacheEntries(server)).toEqual(['あ', 'え', 'お'].map(file).sort());
+      expect((await ask(server, 'い')).headers['x-tts-cache']).toBe('miss');
+      expect(calls).toEqual(['あ', 'い', 'う', 'え', 'お', 'い']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('trims a cache left larger than a lowered cap when it starts, oldest first', async () => {
+    const cacheDir = mkdtempSync(path.join(scratch, 'cache-'));
+    const { synthesiser } = fakeSynthesiser(1000);
+    const first = await startServer({ root: webRoot, log: null, tts: { synthesiser, cacheDir } });
+    for (const t of ['あ', 'い', 'う', 'え']) await ask(first, t);
+    await ask(first, 'あ');
+    const cacheFile = (t: string) => path.basename(first.tts.cacheFile(t));
+    await first.close();
+    // The hit touched "あ" on disk, so it outlives "い" and "う" across the restart.
+    await fs.utimes(path.join(cacheDir, cacheFile('い')), new Date(1000), new Date(1000));
+    await fs.utimes(path.join(cacheDir, cacheFile('う')), new Date(2000), new Date(2000));
+    const second = await startServer({
+      root: webRoot,
+      log: null,
+      tts: { synthesiser, cacheDir, cacheMaxBytes: 2000 },
+    });
+    try {
+      expect((await ask(second, 'え')).headers['x-tts-cache']).toBe('hit');
+      expect(await cacheEntries(second)).toEqual(['あ', 'え'].map(cacheFile).sort());
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the rate limit of new pronunciations', () => {
+  it('answers 429 with Retry-After once a client has used its share, per client, cached texts always', async () => {
+    let now = 1_000_000;
+    const { synthesiser, calls } = fakeSynthesiser();
+    const server = await serve({ synthesiser, missesPerMinute: 2, now: () => now });
+    const from = (address: string, text: string) =>
+      request(server, `${QUERY}${encodeURIComponent(text)}`, 'GET', address);
+    try {
+      expect((await from('127.0.0.1', 'あ')).status).toBe(200);
+      expect((await from('127.0.0.1', 'い')).status).toBe(200);
+      const refused = await from('127.0.0.1', 'う');
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('30');
+      expect(refused.body.toString()).toMatch(/^[^\n]+\n$/);
+      // What is cached costs nothing and is always answered.
+      expect((await from('127.0.0.1', 'あ')).status).toBe(200);
+      // Another client has its own share.
+      expect((await from('127.0.0.2', 'う')).status).toBe(200);
+      now += 30_000;
+      expect((await from('127.0.0.1', 'え')).status).toBe(200);
+      expect((await from('127.0.0.1', 'お')).status).toBe(429);
+      expect(calls).toEqual(['あ', 'い', 'う', 'え']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe.runIf(existsSync(VOICE))('texts Open JTalk cannot speak', () => {
+  it.each([
+    ['々', 'a lone iteration mark', 400],
+    ['𠀋', 'an ideograph outside the dictionary', 400],
+    ['⼀', 'a Kangxi radical, spoken as the ideograph it stands for', 200],
+    ['日々', 'the mark after a character', 200],
+  ])('%s (%s) answers %i, and the outcome is remembered', async (text, _name, status) => {
+    const real = chooseSynthesiser({
+      voice: VOICE,
+      dictionary: '/var/lib/mecab/dic/open-jtalk/naist-jdic',
+      timeoutMs: 20_000,
+      commands: { openJtalk: 'open_jtalk', espeak: 'espeak-ng', lame: 'lame', sox: 'sox' },
+    });
+    if (!real) throw new Error('Open JTalk is not installed');
+    let runs = 0;
+    const counting: Synthesiser = {
+      engine: real.engine,
+      id: real.id,
+      synthesise: (t, out, work) => {
+        runs++;
+        return real.synthesise(t, out, work);
+      },
+    };
+    const server = await serve({ synthesiser: counting });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await ask(server, text);
+        expect(res.status).toBe(status);
+        if (status === 400)
+          expect(res.body.toString()).toBe('Text has nothing the speech synthesiser can say\n');
+        else expect(await decodedSeconds(res.body)).toBeGreaterThan(0.2);
+      }
+      expect(runs).toBe(1);
+    } finally {
       await server.close();
     }
   });

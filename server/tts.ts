@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Limiter, QueueFullError } from './limiter.js';
-import { chooseSynthesiser, type Synthesiser } from './synthesiser.js';
+import { clientKey, RateLimit } from './rate_limit.js';
+import { chooseSynthesiser, type Synthesiser, UnspeakableTextError } from './synthesiser.js';
+import { RecordingCache } from './tts_cache.js';
 import { parseTtsQuery } from './tts_request.js';
 import { WordClips } from './word_clips.js';
 
@@ -19,6 +21,12 @@ export interface TtsOptions {
   maxConcurrent?: number;
   /** Syntheses waiting for a slot before further requests are turned away with 503. */
   maxQueue?: number;
+  /** Size the recordings on disk may reach; the least recently used go first. */
+  cacheMaxBytes?: number;
+  /** New syntheses (texts not yet cached) one client may start a minute; 0 for no limit. */
+  missesPerMinute?: number;
+  /** Clock of the rate limit. */
+  now?: () => number;
   /** Time limit of each program run. */
   timeoutMs?: number;
   commands?: Partial<{ openJtalk: string; espeak: string; lame: string; sox: string }>;
@@ -28,6 +36,11 @@ export interface TtsOptions {
   clipsDir?: string;
 }
 
+export const DEFAULT_CACHE_MAX_BYTES = 300 * 1024 * 1024;
+export const DEFAULT_MISSES_PER_MINUTE = 60;
+/** How many unspeakable texts are remembered. */
+const UNSPEAKABLE_KEPT = 10_000;
+
 const DEFAULT_DICTIONARY = '/var/lib/mecab/dic/open-jtalk/naist-jdic';
 const DEFAULT_VOICE = path.join('..', 'shared', 'data', 'voice', 'tohoku-f01-neutral.htsvoice');
 
@@ -35,13 +48,21 @@ const DEFAULT_VOICE = path.join('..', 'shared', 'data', 'voice', 'tohoku-f01-neu
 export function ttsOptionsFromEnv(env: NodeJS.ProcessEnv, projectRoot: string): TtsOptions {
   const devVoice = path.resolve(projectRoot, DEFAULT_VOICE);
   const number = (v: string | undefined) => (v && /^\d+$/.test(v) ? Number(v) : undefined);
+  const mb = (v: string | undefined) => {
+    const n = number(v);
+    return n === undefined ? undefined : n * 1024 * 1024;
+  };
   return {
     voice: env.LEXIVO_TTS_VOICE || (existsSync(devVoice) ? devVoice : undefined),
     dictionary: env.LEXIVO_TTS_DICTIONARY || undefined,
     cacheDir: env.LEXIVO_TTS_CACHE || path.join(projectRoot, '.tts-cache'),
     maxConcurrent: number(env.LEXIVO_TTS_MAX_JOBS),
+    cacheMaxBytes: mb(env.LEXIVO_TTS_CACHE_MB),
+    missesPerMinute: number(env.LEXIVO_TTS_RATE),
   };
 }
+
+const UNSPEAKABLE_REASON = 'Text has nothing the speech synthesiser can say';
 
 function reply(
   res: ServerResponse,
@@ -79,6 +100,10 @@ export class TtsService {
   readonly synthesiser: Synthesiser | undefined;
   readonly limiter: Limiter;
   readonly cacheDir: string;
+  readonly cache: RecordingCache;
+  private readonly rateLimit: RateLimit;
+  /** Texts the engine found nothing to say in; asked again, they are refused without a new run. */
+  private readonly unspeakable = new Set<string>();
   readonly clips?: WordClips;
   private readonly inFlight = new Map<string, Promise<string>>();
   private ready?: Promise<void>;
@@ -105,6 +130,8 @@ export class TtsService {
       opts.maxQueue ?? 32,
     );
     this.cacheDir = path.resolve(opts.cacheDir ?? path.join(os.tmpdir(), 'lexivo-tts-cache'));
+    this.cache = new RecordingCache(this.cacheDir, opts.cacheMaxBytes ?? DEFAULT_CACHE_MAX_BYTES);
+    this.rateLimit = new RateLimit(opts.missesPerMinute ?? DEFAULT_MISSES_PER_MINUTE, opts.now);
     if (opts.clipsDir) this.clips = new WordClips(opts.clipsDir);
   }
 
@@ -124,6 +151,7 @@ export class TtsService {
         if (name.startsWith('.work-'))
           await fs.rm(path.join(this.cacheDir, name), { recursive: true, force: true });
       }
+      await this.cache.load();
     })();
     return this.ready;
   }
@@ -146,19 +174,37 @@ export class TtsService {
       return;
     }
     await this.prepare();
-    const file = this.cacheFile(parsed.text);
+    // Compatibility forms (a Kangxi radical, half-width kana) are spoken as the characters they stand for.
+    const text = parsed.text.normalize('NFKC');
+    const file = this.cacheFile(text);
+    if (this.unspeakable.has(file)) {
+      reply(res, 400, UNSPEAKABLE_REASON);
+      return;
+    }
     let hit = true;
     let body: Buffer;
     try {
       body = await fs.readFile(file);
+      if (!this.cache.touch(file)) await this.cache.add(file, body.length);
     } catch {
       hit = false;
+      this.cache.forget(file);
+      if (!this.inFlight.has(file)) {
+        const wait = this.rateLimit.take(clientKey(req.socket.remoteAddress));
+        if (wait > 0) {
+          reply(res, 429, 'Too many new pronunciations, try again later', { 'retry-after': String(wait) });
+          return;
+        }
+      }
       try {
-        await this.recording(synthesiser, parsed.text, file);
+        await this.recording(synthesiser, text, file);
         body = await fs.readFile(file);
       } catch (e) {
         if (e instanceof QueueFullError) reply(res, 503, e.message, { 'retry-after': '1' });
-        else {
+        else if (e instanceof UnspeakableTextError) {
+          this.rememberUnspeakable(file);
+          reply(res, 400, UNSPEAKABLE_REASON);
+        } else {
           console.error(`tts: ${e instanceof Error ? e.message : String(e)}`);
           reply(res, 500, 'Speech synthesis failed');
         }
@@ -169,6 +215,14 @@ export class TtsService {
       'x-tts-cache': hit ? 'hit' : 'miss',
       'x-tts-engine': synthesiser.engine,
     });
+  }
+
+  private rememberUnspeakable(file: string): void {
+    this.unspeakable.add(file);
+    if (this.unspeakable.size > UNSPEAKABLE_KEPT) {
+      const oldest = this.unspeakable.values().next().value;
+      if (oldest !== undefined) this.unspeakable.delete(oldest);
+    }
   }
 
   /** Synthesises once per text even when many ask at the same time. */
@@ -192,6 +246,7 @@ export class TtsService {
       const stat = await fs.stat(out);
       if (!stat.isFile() || stat.size === 0) throw new Error('empty recording');
       await fs.rename(out, file);
+      await this.cache.add(file, stat.size);
       return file;
     } finally {
       await fs.rm(work, { recursive: true, force: true });

@@ -4,13 +4,15 @@ import { type ExamType, examTypeValues } from './enums/exam_type';
 import { WordContent } from './models/word_content';
 import { WordListProgress } from './models/word_list_progress';
 import { ROUTE_NAMES, type RouteArgs, type RouteName } from './routes';
-import { ExamView } from './views/exam/exam_view';
-import { WordListView } from './views/home/word_list_view';
 import { MainView } from './views/main_view';
-import { PlaceholderPage } from './views/placeholder_page';
-import { PracticeSettingsView } from './views/practice/practice_settings_view';
-import { PracticeView } from './views/practice/practice_view';
-import { SettingsView } from './views/settings/settings_view';
+import {
+  ExamView,
+  PracticeSettingsView,
+  PracticeView,
+  ReviewView,
+  SettingsView,
+  WordListView,
+} from './views/screens';
 
 export interface RouteSettings {
   name: string;
@@ -88,7 +90,7 @@ const ROUTES: RouteBuilders = {
   review: {
     fullscreenDialog: true,
     check: requireContents,
-    build: () => <PlaceholderPage title="Word Card" />,
+    build: (wordContents) => <ReviewView wordContents={wordContents} />,
   },
   word_list: {
     fullscreenDialog: true,

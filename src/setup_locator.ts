@@ -5,6 +5,7 @@ import { WordClipDownloads } from './models/word_clip_downloads';
 import { createWebAudioPlatform } from './platform/audio.web';
 import { BrowserConnectivity, Connectivity } from './platform/connectivity';
 import { BrowserStorageInfo, StorageInfo } from './platform/storage_estimate';
+import { BrowserWakeLock, WakeLock } from './platform/wake_lock';
 import { CacheWordClipStore } from './platform/word_clip_store';
 import { ExamListModel } from './viewmodels/exam_list_model';
 import { ExamModel } from './viewmodels/exam_model';
@@ -22,6 +23,7 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
   locator.registerLazySingleton(AudioManager, () => new AudioManager(createWebAudioPlatform()));
   locator.registerLazySingleton(Connectivity, () => new BrowserConnectivity());
+  locator.registerLazySingleton(WakeLock, () => new BrowserWakeLock());
   locator.registerLazySingleton(StorageInfo, () => new BrowserStorageInfo());
   locator.registerLazySingleton(WordClipDownloads, () => new WordClipDownloads(new CacheWordClipStore()));
   locator.registerFactory(MainModel, () => new MainModel());

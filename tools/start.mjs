@@ -21,7 +21,9 @@ const sources = Math.max(
   newest(path.join(root, 'src')),
   newest(path.join(root, 'public')),
   newest(path.join(root, 'server')),
+  newest(path.join(root, 'tools', 'build')),
   statSync(path.join(root, 'index.html')).mtimeMs,
+  statSync(path.join(root, 'vite.config.ts')).mtimeMs,
 );
 if (!existsSync(built) || !existsSync(server) || statSync(built).mtimeMs < sources) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });

@@ -115,7 +115,8 @@ export class WordClipDownloads extends ChangeNotifier {
 
   /** Continues every download a reload or a lost connection interrupted. */
   async resumePending(): Promise<void> {
-    await this.refresh();
+    // Runs at every start: only a level with a download to resume reads its index, so a first visit
+    // does not fetch every level's index before anything is asked of it.
     for (const level of CLIP_LEVELS) {
       if (await this.store.isPending(level)) void this.download(level);
     }

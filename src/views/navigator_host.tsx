@@ -1,9 +1,10 @@
 import { Box, Dialog } from '@mui/material';
-import { type ReactElement, type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { MyRouter } from '../app_router';
 import type { DialogHost } from '../platform/dialogs';
 import type { Navigator, RouteEntry } from '../platform/navigator';
 import { RouteScope } from './app_scope';
+import { ScreenLoading } from './lazy_screen';
 
 function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   // Built once per route: the page keeps its state while covered.
@@ -24,7 +25,8 @@ function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean })
           bgcolor: 'background.default',
         }}
       >
-        {page}
+        {/* Screens other than home arrive on first use; each route waits for its own. */}
+        <Suspense fallback={<ScreenLoading />}>{page}</Suspense>
       </Box>
     </RouteScope.Provider>
   );

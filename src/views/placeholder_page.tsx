@@ -12,7 +12,9 @@ export function PlaceholderPage({ title }: { title: string }) {
           <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigator.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6">{title}</Typography>
+          <Typography variant="h6" component="h1">
+            {title}
+          </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

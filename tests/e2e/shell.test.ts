@@ -73,7 +73,8 @@ describe('app shell', () => {
         });
       });
       const settings = page.locator('[data-route="practice_settings"]');
-      await expect.poll(() => settings.isVisible()).toBe(true);
+      // The screen itself, not only its route layer: its code arrives on first use.
+      await expect.poll(() => settings.getByTestId('practice-settings-screen').isVisible()).toBe(true);
       if (change) await settings.getByRole('switch', { name: 'Practice with countdown timer' }).click();
       if (how === 'browser back') await page.goBack();
       else await settings.getByRole('button', { name: 'back' }).click();

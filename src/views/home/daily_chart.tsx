@@ -9,9 +9,9 @@ import {
   bottomTitles,
   chartJsConfig,
   DailyChartData,
-  LEARN_COLOR,
+  LEARN_CHIP_COLOR,
   type PracticeRecord,
-  REVIEW_COLOR,
+  REVIEW_CHIP_COLOR,
   TITLE_COLOR,
 } from './daily_chart_data';
 
@@ -65,6 +65,7 @@ export function DailyChart({ learnRecords, reviewRecords, margin }: DailyChartPr
       <Card variant="outlined" sx={{ p: 2 }} data-testid="daily-chart" data-max-y={chart.maxY}>
         <Stack sx={{ alignItems: 'flex-start' }}>
           <Typography
+            component="h2"
             sx={{
               alignSelf: 'stretch',
               textAlign: 'center',
@@ -77,8 +78,8 @@ export function DailyChart({ learnRecords, reviewRecords, margin }: DailyChartPr
           </Typography>
           <Box sx={{ height: 8 }} />
           <Stack direction="row" sx={{ alignSelf: 'stretch', justifyContent: 'center' }}>
-            <LegendChip label={l10n.learn} color={LEARN_COLOR} />
-            <LegendChip label={l10n.review} color={REVIEW_COLOR} />
+            <LegendChip label={l10n.learn} color={LEARN_CHIP_COLOR} />
+            <LegendChip label={l10n.review} color={REVIEW_CHIP_COLOR} />
           </Stack>
           <Box sx={{ alignSelf: 'stretch', position: 'relative' }}>
             <Bar

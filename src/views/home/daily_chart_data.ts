@@ -4,6 +4,9 @@ import type { AppLocalizations } from '../../localization/app_localizations';
 
 export const LEARN_COLOR = '#ED5073';
 export const REVIEW_COLOR = '#56C29E';
+// The legend's white labels need 4.5:1 against their chip; the rod colours darkened to reach it, hue kept.
+export const LEARN_CHIP_COLOR = '#C74361';
+export const REVIEW_CHIP_COLOR = '#398068';
 export const AXIS_LABEL_COLOR = '#787694';
 export const TITLE_COLOR = '#171547';
 /** Space between the learned and the reviewed rod of one day, in value units. */

@@ -25,8 +25,10 @@ export function ProgressItemView({ partProgress, onWordListTap }: ProgressItemVi
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 0.5 }}>
-          <Typography variant="subtitle2">{partProgress.title}</Typography>
-          <Typography variant="subtitle2" data-testid="progress-percent">
+          <Typography variant="subtitle2" component="h3">
+            {partProgress.title}
+          </Typography>
+          <Typography variant="subtitle2" component="span" data-testid="progress-percent">
             {`${progressPercent(partProgress.progress)}%`}
           </Typography>
         </Stack>
@@ -80,14 +82,15 @@ export function PracticeProgressView({
       sx={{ borderRadius: '16px', mx: 2, mb: 2, pb: 1 }}
       data-testid="practice-progress-card"
     >
-      <Typography variant="h6" sx={{ px: 2, pt: 1.5 }} data-testid="group-title">
+      <Typography variant="h6" component="h2" sx={{ px: 2, pt: 1.5 }} data-testid="group-title">
         {groupTitle}
       </Typography>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', py: 1 }}>
         <FlatButton label={l10n.startReview.toUpperCase()} onPressed={onReview} />
         <FlatColorButton
           child={<span style={{ color: '#fff' }}>{l10n.startPractice.toUpperCase()}</span>}
-          color={red[500]}
+          // Shade 700: white text on it keeps a 4.5:1 contrast.
+          color={red[700]}
           onPressed={onPractice}
           testId="start-practice"
         />

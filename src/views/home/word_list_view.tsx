@@ -141,7 +141,7 @@ function KanaCell({ word, model, context }: { word: Word; model: WordListModel; 
         touchAction: 'manipulation',
       }}
     >
-      <Typography variant="h5" lang={JAPANESE_LANG} sx={{ lineHeight: 1.2 }}>
+      <Typography variant="h5" component="p" lang={JAPANESE_LANG} sx={{ lineHeight: 1.2 }}>
         {key}
       </Typography>
       <Typography variant="body2">{word.pronunciation}</Typography>
@@ -353,7 +353,7 @@ export function WordListView({ wordListProgress }: WordListViewProps) {
               >
                 <CloseIcon />
               </IconButton>
-              <Typography variant="h6" sx={{ flex: 1 }}>
+              <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
                 {l10n.wordList}
               </Typography>
               <IconButton

@@ -1,11 +1,11 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Card, Chip, IconButton } from '@mui/material';
-import { blue, grey } from '@mui/material/colors';
+import { blue, green, grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Practice } from '../../models/practice';
 import { useL10n } from '../app_scope';
 import { useTextLang } from '../text_lang';
-import { AutoSizeText, displayChipsRow, FlatColorButton, LIGHT_GREEN } from '../utils';
+import { AutoSizeText, displayChipsRow, FlatColorButton } from '../utils';
 import { DISPLAY_LARGE, DISPLAY_MEDIUM, HEADLINE } from './practice_common';
 
 export interface LearnNewWordViewProps {
@@ -37,7 +37,7 @@ export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewP
       <Chip
         data-testid="new-word-chip"
         label={l10n.newWord.toUpperCase()}
-        sx={{ backgroundColor: LIGHT_GREEN, color: 'white' }}
+        sx={{ backgroundColor: green[800], color: 'white' }}
       />
     </Box>
   );
@@ -98,7 +98,7 @@ export function LearnNewWordView({ practice, onNext, onPlay }: LearnNewWordViewP
       </Box>
       <FlatColorButton
         testId="new-word-next"
-        color={blue[500]}
+        color={blue[700]}
         onPressed={onNext}
         holding={holding}
         child={<Box sx={{ color: 'white' }}>{l10n.next.toUpperCase()}</Box>}

@@ -134,7 +134,9 @@ function PracticeSettingsScreen({
           <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6">{l10n.practiceSettings}</Typography>
+          <Typography variant="h6" component="h1">
+            {l10n.practiceSettings}
+          </Typography>
         </Toolbar>
       </AppBar>
       {model.state === ViewState.Busy ? (

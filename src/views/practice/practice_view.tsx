@@ -78,7 +78,7 @@ function PracticeScreen({ context, model }: { context: ScreenContext; model: Pra
           <IconButton edge="start" color="inherit" aria-label="close" onClick={() => navigator.maybePop()}>
             <CloseIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {l10n.practice}
           </Typography>
           <IconButton
@@ -110,7 +110,7 @@ function NothingToPractice({ context, onBack }: { context: ScreenContext; onBack
         p: 4,
       }}
     >
-      <Typography variant="h6" sx={{ textAlign: 'center' }}>
+      <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
         {extraString(context.locale, 'nothing_to_practice')}
       </Typography>
       <Button
