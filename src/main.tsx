@@ -38,13 +38,10 @@ registerServiceWorker();
 
 function createContext(assets: FetchAssetBundle): ScreenContext {
   const navigator = new Navigator('/', window.history);
+  const dialogs = new DialogHost();
+  navigator.backGuard = () => dialogs.closeTop();
   window.addEventListener('popstate', () => navigator.onBrowserBack());
-  return {
-    locale,
-    assets,
-    navigator,
-    dialogs: new DialogHost(),
-  };
+  return { locale, assets, navigator, dialogs };
 }
 
 function installTestHandles(context: ScreenContext): void {

@@ -21,7 +21,7 @@ const KEYS_AND_TEXTS = [
   ['review', 'review', '复习', '複習'],
   ['daily_practice_records', 'Daily practice records', '每日练习记录', '每日練習紀錄'],
   ['exam_result', 'Exam result', '测验结果', '測驗結果'],
-  ['prev', 'Prev', '上一题', '上一題'],
+  ['prev', 'Prev', '上一个', '上一個'],
   ['submit', 'Submit', '提交', '送出'],
   ['question', 'Question', '题目', '題目'],
   ['marked', 'Marked', '已标记', '已標記'],

@@ -18,6 +18,14 @@ export class DialogHost {
     return this.open;
   }
 
+  /** Dismisses the dialog on top; false when none is open. */
+  closeTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);

@@ -24,6 +24,8 @@ export class Navigator {
   private snapshot: readonly RouteEntry[] = [];
   private ignorePops = 0;
   private handlingBrowserBack = false;
+  /** Asked first on a browser back; true when it used the back itself (it closed an open dialog). */
+  backGuard?: () => boolean;
 
   constructor(
     initialRoute = '/',
@@ -108,6 +110,11 @@ export class Navigator {
   onBrowserBack(): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      return;
+    }
+    // A dialog belongs to the screen under it: back closes the dialog and keeps the screen.
+    if (this.backGuard?.()) {
+      this.history?.pushState({ lexivoRoute: this.top.id }, '');
       return;
     }
     if (!this.canPop()) return;

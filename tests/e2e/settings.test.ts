@@ -165,6 +165,19 @@ describe('settings screen', () => {
     });
   });
 
+  it('an export of a selection without words says so as news, not as a success, and writes no file', async () => {
+    await withApp('en-US', async (page) => {
+      const screen = await openSettings(page);
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await screen.getByTestId('settings-export').tap();
+      const notice = screen.locator('[data-testid="settings-notice"][data-kind="export_empty"]');
+      await notice.waitFor();
+      expect(await notice.getAttribute('class')).toContain('MuiAlert-colorInfo');
+      expect(downloads).toBe(0);
+    });
+  });
+
   it('exports the marked words of one group as TSV with the meanings of the interface language', async () => {
     await withApp('zh-CN', async (page) => {
       const marked = await tagN5Words(page, 'marked', 3);

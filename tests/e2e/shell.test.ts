@@ -86,6 +86,29 @@ describe('app shell', () => {
     });
   });
 
+  it('browser back in a dialog closes the dialog and keeps its screen', async () => {
+    await withApp('en-US', '/?e2e=1', async (page) => {
+      await page.waitForFunction(() => '__lexivoNav' in window);
+      await page.evaluate(() => {
+        void (
+          window as unknown as { __lexivoNav: { pushNamed(n: string): Promise<unknown> } }
+        ).__lexivoNav.pushNamed('practice_settings');
+      });
+      const settings = page.locator('[data-route="practice_settings"]');
+      await settings.getByRole('switch', { name: 'Practice with countdown timer' }).click();
+      await settings.getByTestId('setting-countdown-time').click();
+      const dialog = page.getByTestId('countdown-time-dialog');
+      await dialog.waitFor();
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await settings.isVisible()).toBe(true);
+      // The history entry of the screen is still there: the next back leaves the screen.
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('main-title').isVisible()).toBe(true);
+      expect(await settings.count()).toBe(0);
+    });
+  });
+
   it.each([
     ['zh-CN', '首页', '测验'],
     ['zh-TW', '首頁', '測驗'],

@@ -94,6 +94,12 @@ function formatDay(day: string | null, tag: string, none: string): string {
   return date.toLocaleDateString(tag, { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
+// An empty export wrote nothing: it is news, not a success.
+function noticeSeverity(kind: SettingsNotice['kind']): 'error' | 'info' | 'success' {
+  if (kind === 'refused' || kind === 'failed') return 'error';
+  return kind === 'export_empty' ? 'info' : 'success';
+}
+
 // Chinese sentences follow one another without a space.
 const sentences = (a: string, b: string) => (a.endsWith('。') ? a + b : `${a} ${b}`);
 
@@ -222,7 +228,7 @@ function SettingsScreen({ context, model }: { context: ScreenContext; model: Set
           <Alert
             data-testid="settings-notice"
             data-kind={model.notice.kind}
-            severity={model.notice.kind === 'refused' || model.notice.kind === 'failed' ? 'error' : 'success'}
+            severity={noticeSeverity(model.notice.kind)}
             sx={{ mx: 2, mt: 1, wordBreak: 'break-word' }}
           >
             {noticeText(model.notice, t)}
