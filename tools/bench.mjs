@@ -143,10 +143,12 @@ async function main() {
       console.log(
         `  ${h.answers.toLocaleString('en')} answers, ${h.details.toLocaleString('en')} word details: p50 ${fmt(h.stats.p50)}  p95 ${fmt(h.stats.p95)}  max ${fmt(h.stats.max)}  (${h.stats.n} runs)`,
       );
+      for (const part of h.parts)
+        console.log(`    of which ${part.name}: p50 ${fmt(part.stats.p50)}  p95 ${fmt(part.stats.p95)}`);
     }
     console.log('');
     console.log(
-      'PracticeHandler.answer against a lower bound: one transaction holding the insert, the count read, the two writes and the commit, sent in one trip (budget: p95 at most 1.3x, flat):',
+      "PracticeHandler.answer against a lower bound: one transaction, sent in one trip, holding the insert, one read of the word's row by its key (no read that grows with the word's history), the word's row and today's counts written, and the commit (budget: p95 at most 1.3x, flat):",
     );
     let worst = 0;
     const p95s = [];
@@ -168,6 +170,13 @@ async function main() {
     console.log(
       `  worst p95 ratio ${worst.toFixed(2)}x; answer p95 from ${fmt(Math.min(...p95s))} to ${fmt(Math.max(...p95s))} over all conditions (${(Math.max(...p95s) / Math.min(...p95s)).toFixed(2)}x)`,
     );
+    const byRecords = (n) => r.answers.find((a) => a.records === n);
+    const one = byRecords(1);
+    const most = byRecords(5000);
+    if (one && most)
+      console.log(
+        `  flat over one word's history: answer p95 at 5,000 records / p95 at 1 record = ${fmt(most.handler.p95)} / ${fmt(one.handler.p95)} = ${(most.handler.p95 / one.handler.p95).toFixed(2)}x (p50 ${(most.handler.p50 / one.handler.p50).toFixed(2)}x)`,
+      );
     console.log(`\n(bench ran ${((Date.now() - started) / 1000).toFixed(1)} s in the page)`);
   } finally {
     await context?.close();

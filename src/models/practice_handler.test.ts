@@ -427,7 +427,10 @@ describe('answer: one transaction', () => {
     const [first, second] = trips;
     expect(first[0]).toMatch(/^BEGIN/);
     expect(first.slice(1).map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([
+      'CREATE TEMP TABLE',
       'INSERT INTO practice_record',
+      'INSERT INTO temp.practice_type_counts',
+      'INSERT OR IGNORE',
       'SELECT practice_type AS',
     ]);
     expect(second.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([

@@ -15,10 +15,12 @@ import { DatabaseHelper } from './db/database_helper';
 import { writeDayCounts } from './db/table/day_practice_record';
 import {
   countPracticeRecords,
-  countPracticeRecordsOf,
+  ENSURE_ANSWER_COUNTS,
   insertPracticeRecord,
   type PracticeRecord,
   practiceTypeCountFromRow,
+  prepareAnswerCounts,
+  readAnswerCounts,
 } from './db/table/practice_record';
 import { type WordDetail, writeAnsweredWordDetail } from './db/table/word_detail';
 import { Practice } from './practice';
@@ -236,6 +238,7 @@ export class PracticeHandler {
     const order = tieOrderOf(this.is50KanaContent, w);
 
     await this.databaseHelper.transaction(async (tx) => {
+      tx.enqueue(ENSURE_ANSWER_COUNTS);
       tx.enqueue(
         insertPracticeRecord({
           word: w.word,
@@ -246,8 +249,10 @@ export class PracticeHandler {
           practicedAt: now,
         }),
       );
-      // The counts include the answer just written; only they, not the records, leave the database.
-      const counts = countPracticeRecordsOf(w.word);
+      // The counts include the answer just written; only they, not the records, leave the database,
+      // and only a word's first answer on this connection counts its whole history.
+      for (const s of prepareAnswerCounts(w.word)) tx.enqueue(s);
+      const counts = readAnswerCounts(w.word);
       const rows = await tx.rawQuery(counts.sql, counts.params);
       const parts = partScores(rows.map(practiceTypeCountFromRow), weight);
       const next = nextPracticeType(parts, order, (n) => Random.unseeded().nextInt(n));

@@ -1,13 +1,13 @@
 // Benchmark page: runs the scheduler and the home model on the production database engine (Worker +
 // OPFS). Times queue set-ups over N1, home's data load, and `answer` against a lower bound measured
 // in the same run: one transaction, sent in one trip, holding the minimum statements an answer needs.
-import { format, startOfDay } from 'date-fns';
+import { format, startOfDay, subDays } from 'date-fns';
 import { type PracticeType, practiceTypeText } from '../../src/enums/practice_type';
 import { locator } from '../../src/locator';
 import { DatabaseHelper } from '../../src/models/db/database_helper';
 import { writeDayCounts } from '../../src/models/db/table/day_practice_record';
-import { countPracticeRecordsOf, insertPracticeRecord } from '../../src/models/db/table/practice_record';
-import { writeAnsweredWordDetail } from '../../src/models/db/table/word_detail';
+import { ENSURE_ANSWER_COUNTS, insertPracticeRecord } from '../../src/models/db/table/practice_record';
+import { WordDetail, writeAnsweredWordDetail } from '../../src/models/db/table/word_detail';
 import { Practice, rightAnswerOf } from '../../src/models/practice';
 import { PracticeHandler } from '../../src/models/practice_handler';
 import { groupOf, KANJI_GROUP } from '../../src/models/practice_handler_scoring';
@@ -15,6 +15,7 @@ import type { Word } from '../../src/models/word';
 import { HOME_CONTENTS } from '../../src/models/word_content';
 import { FetchAssetBundle } from '../../src/platform/assets';
 import type { ScreenContext } from '../../src/platform/context';
+import { Preferences } from '../../src/platform/preferences';
 import type { Database, SqlValue } from '../../src/platform/sqlite';
 import { loadWordsFromAssets } from '../../src/utils';
 import { HomeModel } from '../../src/viewmodels/home_model';
@@ -30,6 +31,8 @@ export interface Stats {
 export interface AnswerRun {
   name: string;
   answers: number;
+  /** Records each answered word holds already, where every word of the run holds the same number. */
+  records?: number;
   handler: Stats;
   lowerBound: Stats;
 }
@@ -39,7 +42,12 @@ export interface BenchResult {
   n1Words: number;
   initN1Ms: number;
   setUps: Array<{ name: string; queued: number; stats: Stats }>;
-  homeLoads: Array<{ answers: number; details: number; stats: Stats }>;
+  homeLoads: Array<{
+    answers: number;
+    details: number;
+    stats: Stats;
+    parts: Array<{ name: string; stats: Stats }>;
+  }>;
   answers: AnswerRun[];
   timerResolutionMs: number;
 }
@@ -134,7 +142,11 @@ async function timeSetUps(handler: PracticeHandler, name: string, out: BenchResu
   out.push({ name, queued: handler.practices.length, stats: stats(samples) });
 }
 
-/** The least an answer can cost: its four statements and one commit, in one trip, nothing computed. */
+/**
+ * The least an answer can cost, in one trip with nothing computed: the insert, one read of the word's
+ * state by its key (a cost that does not grow with the word's history), the word's row written,
+ * today's counts written, and the commit.
+ */
 async function lowerBoundAnswer(db: Database, w: Word, type: PracticeType): Promise<void> {
   const now = Date.now();
   await db.transaction(async (tx) => {
@@ -148,7 +160,7 @@ async function lowerBoundAnswer(db: Database, w: Word, type: PracticeType): Prom
         practicedAt: now,
       }),
     );
-    tx.enqueue(countPracticeRecordsOf(w.word));
+    tx.enqueue({ sql: 'SELECT score, next_practice_type FROM word_detail WHERE word = ?', params: [w.word] });
     tx.enqueue(
       writeAnsweredWordDetail({
         word: w.word,
@@ -171,10 +183,14 @@ async function timeAnswers(
   theirs: readonly Word[],
   name: string,
   answers: number,
+  records?: number,
+  firstOnConnection = false,
 ): Promise<AnswerRun> {
   const handlerSamples: number[] = [];
   const boundSamples: number[] = [];
   for (let i = 0; i < ANSWER_WARM_UP + ANSWER_SAMPLES; i++) {
+    // As after a restart: the connection keeps no counts yet, so the answer counts the whole history.
+    if (firstOnConnection) await forgetAnswerCounts(db);
     const w = mine[i % mine.length];
     const group = groupOf(false, w);
     const type = group[i % group.length];
@@ -206,7 +222,13 @@ async function timeAnswers(
       boundSamples.push(boundMs);
     }
   }
-  return { name, answers, handler: stats(handlerSamples), lowerBound: stats(boundSamples) };
+  return { name, answers, records, handler: stats(handlerSamples), lowerBound: stats(boundSamples) };
+}
+
+async function forgetAnswerCounts(db: Database): Promise<void> {
+  await db.execute(ENSURE_ANSWER_COUNTS.sql);
+  await db.execute('DELETE FROM temp.practice_counted_words');
+  await db.execute('DELETE FROM temp.practice_type_counts');
 }
 
 async function timeHomeLoad(model: HomeModel): Promise<Stats> {
@@ -218,6 +240,34 @@ async function timeHomeLoad(model: HomeModel): Promise<Stats> {
     samples.push(performance.now() - t0);
   }
   return stats(samples);
+}
+
+/** The steps of home's data load one by one, to show where its time goes. */
+async function timeHomeParts(helper: DatabaseHelper): Promise<Array<{ name: string; stats: Stats }>> {
+  const prefs = await Preferences.getInstance();
+  const from = format(subDays(startOfDay(new Date()), 6), 'yyyyMMdd');
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ['preferences reload', () => prefs.reload()],
+    ['queryDayPracticeRecordsFrom', () => helper.queryDayPracticeRecordsFrom(from)],
+    ["queryAllRows('word_detail')", () => helper.queryAllRows('word_detail')],
+    [
+      "queryAllRows('word_detail') + WordDetail.fromRow",
+      async () => (await helper.queryAllRows('word_detail')).map(WordDetail.fromRow),
+    ],
+    ['queryAllExamResult', () => helper.queryAllExamResult()],
+  ];
+  const out: Array<{ name: string; stats: Stats }> = [];
+  for (const [name, step] of steps) {
+    await step();
+    const samples: number[] = [];
+    for (let i = 0; i < HOME_SAMPLES; i++) {
+      const t0 = performance.now();
+      await step();
+      samples.push(performance.now() - t0);
+    }
+    out.push({ name, stats: stats(samples) });
+  }
+  return out;
 }
 
 async function count(db: Database, table: string): Promise<number> {
@@ -340,6 +390,7 @@ async function runBench(): Promise<BenchResult> {
         answers: await count(db, 'practice_record'),
         details: await count(db, 'word_detail'),
         stats: await timeHomeLoad(home),
+        parts: await timeHomeParts(helper),
       });
     }
     result.answers.push(
@@ -364,12 +415,15 @@ async function runBench(): Promise<BenchResult> {
       fresh.slice(ANSWER_SAMPLES + ANSWER_WARM_UP, 2 * (ANSWER_SAMPLES + ANSWER_WARM_UP)),
       'first answer of a word (1 record)',
       seeded,
+      1,
     ),
   );
   let offset = 2 * (ANSWER_SAMPLES + ANSWER_WARM_UP);
+  let mine: Word[] = [];
+  let theirs: Word[] = [];
   for (const level of HOT_LEVELS) {
-    const mine = fresh.slice(offset, offset + WORDS_PER_SIDE);
-    const theirs = fresh.slice(offset + WORDS_PER_SIDE, offset + 2 * WORDS_PER_SIDE);
+    mine = fresh.slice(offset, offset + WORDS_PER_SIDE);
+    theirs = fresh.slice(offset + WORDS_PER_SIDE, offset + 2 * WORDS_PER_SIDE);
     offset += 2 * WORDS_PER_SIDE;
     const hot = [...mine, ...theirs];
     await insertMany(
@@ -387,13 +441,27 @@ async function runBench(): Promise<BenchResult> {
         theirs,
         `words with ${level.toLocaleString('en')} records`,
         seeded,
+        level,
       ),
     );
   }
+  result.answers.push(
+    await timeAnswers(
+      handler,
+      db,
+      mine,
+      theirs,
+      `words with ${HOT_LEVELS.at(-1)?.toLocaleString('en')} records, each answer the first since the app started (whole history counted)`,
+      seeded,
+      undefined,
+      true,
+    ),
+  );
   result.homeLoads.push({
     answers: await count(db, 'practice_record'),
     details: await count(db, 'word_detail'),
     stats: await timeHomeLoad(home),
+    parts: await timeHomeParts(helper),
   });
   home.deInit();
   return result;

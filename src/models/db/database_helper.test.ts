@@ -93,7 +93,7 @@ describe('a fresh database', () => {
     );
     const columnsOf = (sql: unknown) => String(sql).replace(/^.*\((.*)\)$/, '$1');
     expect(indexes.map((i) => [i.tbl_name, columnsOf(i.sql)]).sort()).toEqual([
-      ['practice_record', 'word'],
+      ['practice_record', 'word, practice_type, correct'],
       ['word_detail', 'last_practice_at'],
       ['word_detail', 'type, subtype'],
     ]);

@@ -44,14 +44,27 @@ const CREATE_TABLES = [
   CREATE_DAY_PRACTICE_RECORD,
 ];
 
-// The answer path looks up a word's history, the scheduler and word list a part's details, the home
-// chart today's details; these keep them fast as the history grows. Created on every open, so
-// databases made before they existed get them too.
-const CREATE_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS practice_record_word ON ${P.name} (${P.word})`,
-  `CREATE INDEX IF NOT EXISTS word_detail_type_subtype ON ${W.name} (${W.type}, ${W.subtype})`,
-  `CREATE INDEX IF NOT EXISTS word_detail_last_practice_at ON ${W.name} (${W.lastPracticeAt})`,
-];
+// The answer path counts a word's answers per type, the scheduler and word list read a part's
+// details, the day counts today's details; these keep them fast as the history grows. The answer
+// index holds every column the count reads, so counting never visits the table. Made on every open,
+// so databases made before they existed get them too.
+export const INDEXES = [
+  {
+    name: 'practice_record_word_type_correct',
+    sql: `CREATE INDEX IF NOT EXISTS practice_record_word_type_correct ON ${P.name} (${P.word}, ${P.practiceType}, ${P.correct})`,
+  },
+  {
+    name: 'word_detail_type_subtype',
+    sql: `CREATE INDEX IF NOT EXISTS word_detail_type_subtype ON ${W.name} (${W.type}, ${W.subtype})`,
+  },
+  {
+    name: 'word_detail_last_practice_at',
+    sql: `CREATE INDEX IF NOT EXISTS word_detail_last_practice_at ON ${W.name} (${W.lastPracticeAt})`,
+  },
+] as const;
+
+// Indexes earlier versions made and the ones above replace; dropped so that inserts pay for one.
+export const SUPERSEDED_INDEXES = ['practice_record_word'] as const;
 
 export class DatabaseHelper {
   static readonly instance: DatabaseHelper = new DatabaseHelper();
@@ -81,14 +94,21 @@ export class DatabaseHelper {
     return DatabaseHelper.opener(DATABASE_NAME, {
       version: DATABASE_VERSION,
       onCreate: (db) => this._onCreate(db),
-      onOpen: async (db) => {
-        for (const sql of CREATE_INDEXES) await db.execute(sql);
-      },
+      onOpen: (db) => this._onOpen(db),
     });
   }
 
   private async _onCreate(db: Database): Promise<void> {
     for (const sql of CREATE_TABLES) await db.execute(sql);
+  }
+
+  // The replacement is built before the old index goes, in one transaction: a query never lacks an
+  // index, and a start cut short leaves the old set, to be replaced at the next open.
+  private async _onOpen(db: Database): Promise<void> {
+    await db.transaction(async (tx) => {
+      for (const index of INDEXES) tx.enqueue({ sql: index.sql });
+      for (const name of SUPERSEDED_INDEXES) tx.enqueue({ sql: `DROP INDEX IF EXISTS ${name}` });
+    });
   }
 
   /** Runs `work` in one transaction of the learning database (see `Database.transaction`). */
@@ -195,8 +215,12 @@ export class DatabaseHelper {
     return rows.map(WordDetail.fromRow);
   }
 
+  /** A word's answers in the order they were given. */
   async queryWordPracticeRecords(word: string): Promise<Row[]> {
-    return (await this.database).query(P.name, { where: `${P.word} = ?`, whereArgs: [word] });
+    // The word's index sorts by type first; the answer log stays in row order, as it always read.
+    return (await this.database).rawQuery(`SELECT * FROM ${P.name} WHERE ${P.word} = ? ORDER BY ${P.id}`, [
+      word,
+    ]);
   }
 
   /**

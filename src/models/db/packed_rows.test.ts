@@ -176,7 +176,7 @@ describe('packed rows of every query the app sends', () => {
       handler.currentPractice = new Practice(w, types[i % 4]);
       await handler.answer(i % 5 === 0 ? '' : (rightAnswerOf(types[i % 4], w) ?? ''));
     }
-    const counts = compared.filter((c) => c.sql.includes('count(*)'));
+    const counts = compared.filter((c) => c.sql.includes('FROM temp.practice_type_counts'));
     expect(counts.length).toBe(11);
     expect(counts.at(-1)?.rows).toBe(4);
     // The score from the counts equals the score from every record read back one by one.

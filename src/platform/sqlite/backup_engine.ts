@@ -57,6 +57,18 @@ export function exportBackup(
   }
 }
 
+/**
+ * Drops the connection's temporary tables and triggers: whatever they hold was made from the rows a
+ * restore replaces, and a connection opened afresh has none either. Their owners make them again.
+ */
+function forgetTemporaryObjects(db: Oo1Database): void {
+  const objects = db.selectArrays(
+    "SELECT type, name FROM temp.sqlite_master WHERE type IN ('trigger', 'view', 'table') ORDER BY type = 'table'",
+  );
+  for (const [type, name] of objects)
+    db.exec(`DROP ${String(type).toUpperCase()} IF EXISTS temp.${quote(String(name))}`);
+}
+
 /** Replaces every row of the learning tables with the rows of `source`, in one transaction. */
 async function copyRows(
   sqlite3: Sqlite3Static,
@@ -67,6 +79,7 @@ async function copyRows(
   applicationId: number,
   beforeCommit?: () => Promise<void>,
 ): Promise<void> {
+  forgetTemporaryObjects(db);
   db.exec(`ATTACH ':memory:' AS ${RESTORE_SCHEMA}`);
   try {
     deserialize(sqlite3, db, RESTORE_SCHEMA, source, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
