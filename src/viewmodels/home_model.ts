@@ -15,6 +15,13 @@ import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
 
 const LEARNED_ABOVE_SCORE = 80;
+
+interface ProgressInputs {
+  familiar50Kana: string[];
+  familiarWords: string[];
+  wordDetails: WordDetail[];
+  passedExamResults: ExamResult[];
+}
 const CHART_DAYS = 7;
 
 export class HomeModel extends BaseModel implements ExamResultListener, AppLifecycleObserver {
@@ -104,8 +111,13 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
     return this.guard(
       async () => {
         this.setState(ViewState.Busy);
+        // Every read is sent at once, so the database and the preference file work while the other
+        // results travel; they are still applied in order, the day lists first, and a failing read
+        // stops the load before anything after it changes.
+        const progress = this._readPracticeProgress();
+        progress.catch(() => undefined);
         await this._loadDayRecordList();
-        await this._loadPracticeProgress();
+        this._setUpPracticeProgress(await progress);
         this.setState(ViewState.Idle);
       },
       () => this.loadChartData(),
@@ -130,12 +142,30 @@ export class HomeModel extends BaseModel implements ExamResultListener, AppLifec
   }
 
   private async _loadPracticeProgress(): Promise<void> {
+    this._setUpPracticeProgress(await this._readPracticeProgress());
+  }
+
+  /** The familiar lists re-read from storage, every word detail and every exam result, read together. */
+  private async _readPracticeProgress(): Promise<ProgressInputs> {
     const prefs = this.prefs ?? (await Preferences.getInstance());
-    await prefs.reload();
-    this.familiar50Kana = readPref(prefs, 'familiar_50_kana');
-    this.familiarWords = readPref(prefs, 'familiar_words');
-    this.wordDetails = (await this.databaseHelper.queryAllRows('word_detail')).map(WordDetail.fromRow);
-    this.passedExamResults = (await this.databaseHelper.queryAllExamResult()).filter((r) => r.score === 100);
+    const [, rows, exams] = await Promise.all([
+      prefs.reload(),
+      this.databaseHelper.queryAllRows('word_detail'),
+      this.databaseHelper.queryAllExamResult(),
+    ]);
+    return {
+      familiar50Kana: readPref(prefs, 'familiar_50_kana'),
+      familiarWords: readPref(prefs, 'familiar_words'),
+      wordDetails: rows.map(WordDetail.fromRow),
+      passedExamResults: exams.filter((r) => r.score === 100),
+    };
+  }
+
+  private _setUpPracticeProgress(inputs: ProgressInputs): void {
+    this.familiar50Kana = inputs.familiar50Kana;
+    this.familiarWords = inputs.familiarWords;
+    this.wordDetails = inputs.wordDetails;
+    this.passedExamResults = inputs.passedExamResults;
     WORD_GROUPS.forEach((group, i) => {
       this._setUpGroupProgress(group, this.progressLists[i]);
     });

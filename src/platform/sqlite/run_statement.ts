@@ -22,8 +22,6 @@ export interface RawRunResult {
 /** Only plain queries are wrapped; anything else (PRAGMA, EXPLAIN, writes) is read value by value. */
 const QUERY_START = /^\s*(SELECT|WITH|VALUES)\b/i;
 
-const MAX_EXACT = '9007199254740991';
-
 function bindParams(params: SqlValue[]): Exclude<SqlValue, boolean>[] | undefined {
   return params.length > 0 ? (params as Exclude<SqlValue, boolean>[]) : undefined;
 }
@@ -69,20 +67,32 @@ function queryColumns(sqlite3: Sqlite3Static, db: Oo1Database, sql: string): str
 }
 
 /**
- * The query wrapped so that it yields one row: all rows as a JSON array of arrays, and a count of
- * the values JSON would not carry exactly. Columns are renamed positionally, so any names work.
+ * The query wrapped so that it yields one row: all rows as a JSON array of arrays, and whether any
+ * value is a BLOB (which JSON might take for JSONB and show as something else). A row's largest
+ * value is its BLOB if it has one (BLOBs sort above everything); a row holding a NULL, whose largest
+ * value is NULL, is looked at value by value. Columns are renamed positionally, so any names work.
  */
 function packedSql(sql: string, columnCount: number): string {
   const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
-  const inexact = names
-    .map(
-      (c) =>
-        `(CASE typeof(${c}) WHEN 'text' THEN 0 WHEN 'null' THEN 0 ` +
-        `WHEN 'integer' THEN ${c} NOT BETWEEN -${MAX_EXACT} AND ${MAX_EXACT} ELSE 1 END)`,
-    )
-    .join(' + ');
+  const blobIn = names.map((c) => `typeof(${c}) = 'blob'`).join(' OR ');
+  const largest =
+    columnCount === 1 ? names[0] : `ifnull(max(${names.join(', ')}), CASE WHEN ${blobIn} THEN x'' END)`;
   // The newlines end a trailing line comment of the inner statement.
-  return `WITH q(${names.join(', ')}) AS (\n${sql}\n) SELECT json_group_array(json_array(${names.join(', ')})), sum(${inexact}) FROM q`;
+  return `WITH q(${names.join(', ')}) AS (\n${sql}\n) SELECT json_group_array(json_array(${names.join(', ')})), typeof(max(${largest})) = 'blob' FROM q`;
+}
+
+/**
+ * Whether the JSON text may hold a number that JSON.parse would not give back exactly as a plain read
+ * does: a REAL (SQLite always writes one with a "." or an exponent) or an integer beyond 2^53.
+ * Numbers follow "[" or ","; the same characters inside a text only make the result take the plain
+ * read, which is always exact.
+ */
+function mayBeInexact(packed: string): boolean {
+  const candidates = /[[,]-?(?:\d+[.eE]|(\d{16,}))/g;
+  for (let m = candidates.exec(packed); m !== null; m = candidates.exec(packed)) {
+    if (m[1] === undefined || !Number.isSafeInteger(Number(m[1]))) return true;
+  }
+  return false;
 }
 
 /** The packed rows, or undefined when this result has to be read value by value. */
@@ -93,10 +103,10 @@ function runPacked(db: Oo1Database, sql: string, params: SqlValue[], columns: st
     const bind = bindParams(params);
     if (bind && stmt.parameterCount) stmt.bind(bind);
     if (!stmt.step()) return undefined;
-    const inexact = stmt.get(1);
-    if (inexact !== null && Number(inexact) > 0) return undefined;
+    if (stmt.get(1) !== 0) return undefined;
     const packed = stmt.get(0);
-    return typeof packed === 'string' ? packed : undefined;
+    if (typeof packed !== 'string' || mayBeInexact(packed)) return undefined;
+    return packed;
   } catch {
     // A BLOB the JSON functions refuse, or SQL the wrapper cannot hold: the plain read reports any
     // real fault of the statement itself.
