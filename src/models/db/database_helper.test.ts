@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenDatabaseOptions } from '../../platform/sqlite';
-import { openMemoryDatabase } from '../../platform/sqlite/memory.node';
+import type { Database, OpenDatabaseOptions, SqlValue } from '../../platform/sqlite';
+import { backupEngineOf } from '../../platform/sqlite/backup';
+import { openWithEngine } from '../../platform/sqlite/database';
+import { createMemoryEngine, openMemoryDatabase } from '../../platform/sqlite/memory.node';
+import { BACKUP_SCHEMA } from '../backup/backup_service';
 import { DatabaseHelper, type ExamResultListener, type Row } from './database_helper';
-import { DayPracticeRecord } from './table/day_practice_record';
-import { ExamResult } from './table/exam_result';
-import { WordDetail } from './table/word_detail';
+import { CREATE_DAY_PRACTICE_RECORD, DayPracticeRecord } from './table/day_practice_record';
+import { CREATE_EXAM_RESULT, ExamResult } from './table/exam_result';
+import { CREATE_PRACTICE_RECORD, countPracticeRecordsOf } from './table/practice_record';
+import { CREATE_WORD_DETAIL, WordDetail } from './table/word_detail';
 import { useFreshMemoryDatabase } from './testing';
 
 let helper: DatabaseHelper;
@@ -108,6 +112,67 @@ describe('a fresh database', () => {
     for (const table of ['practice_record', 'word_detail', 'exam_result', 'day_practice_record']) {
       expect(await helper.queryAllRows(table)).toEqual([]);
     }
+  });
+});
+
+describe('the answer index', () => {
+  // The schema as earlier versions left it: the same tables, with a plain index on practice_record(word).
+  const OLD_INDEXES = [
+    'CREATE INDEX practice_record_word ON practice_record (word)',
+    'CREATE INDEX word_detail_type_subtype ON word_detail (type, subtype)',
+    'CREATE INDEX word_detail_last_practice_at ON word_detail (last_practice_at)',
+  ];
+  const oldSchema = async (db: Database) => {
+    for (const sql of [
+      CREATE_PRACTICE_RECORD,
+      CREATE_WORD_DETAIL,
+      CREATE_EXAM_RESULT,
+      CREATE_DAY_PRACTICE_RECORD,
+      ...OLD_INDEXES,
+    ])
+      await db.execute(sql);
+  };
+  const schemaOf = async (db: Database) =>
+    db.rawQuery("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type <> 'table' ORDER BY name");
+  const planOf = async (db: Database, s: { sql: string; params?: SqlValue[] }) =>
+    (await db.rawQuery(`EXPLAIN QUERY PLAN ${s.sql}`, s.params)).map((r) => String(r.detail)).join('; ');
+
+  it('replaces the old word index when a database made before opens, keeping every row', async () => {
+    const fresh = await schemaOf(await helper.database);
+    const engine = await createMemoryEngine();
+    const old = await openWithEngine(engine, { version: 1, onCreate: oldSchema });
+    await old.insert('practice_record', practice('猫', true));
+    await old.insert('practice_record', practice('猫', false));
+    await old.insert('word_detail', detail('猫', 'N5', 'part1'));
+    expect((await schemaOf(old)).map((o) => o.name)).toContain('practice_record_word');
+
+    DatabaseHelper.resetForTests((_path, opts) => openWithEngine(engine, opts));
+    const db = await helper.database;
+    expect(await schemaOf(db)).toEqual(fresh);
+    expect(await helper.queryWordPracticeRecords('猫')).toMatchObject([{ correct: 1 }, { correct: 0 }]);
+    expect(await helper.queryWordDetail('猫')).toMatchObject({ word: '猫', score: 40 });
+    // The per-type count reads the index alone, without visiting the table.
+    expect(await planOf(db, countPracticeRecordsOf('猫'))).toMatch(
+      /USING COVERING INDEX practice_record_word_type_correct \(word=\?\)/,
+    );
+  });
+
+  it('ends in the same state after a restore of a backup made with the old index', async () => {
+    const db = await helper.database;
+    const fresh = await schemaOf(db);
+    const old = await openMemoryDatabase({ version: 1, onCreate: oldSchema });
+    await old.insert('practice_record', practice('犬', true));
+    await old.insert('word_detail', detail('犬', 'N5', 'part2'));
+    const file = await backupEngineOf(old).exportBackup(BACKUP_SCHEMA, {
+      appVersion: '0.9.0',
+      createdAt: 1_700_000_000_000,
+      preferences: [],
+    });
+
+    const restored = await backupEngineOf(db).restoreBackup(file, BACKUP_SCHEMA);
+    expect(restored.counts).toMatchObject({ practice_record: 1, word_detail: 1 });
+    expect(await schemaOf(db)).toEqual(fresh);
+    expect(await helper.queryWordPracticeRecords('犬')).toMatchObject([{ word: '犬', correct: 1 }]);
   });
 });
 
