@@ -430,7 +430,6 @@ describe('answer: one transaction', () => {
       'CREATE TEMP TABLE',
       'INSERT INTO practice_record',
       'INSERT INTO temp.practice_type_counts',
-      'INSERT OR IGNORE',
       'SELECT practice_type AS',
     ]);
     expect(second.map((sql) => sql.split(' ').slice(0, 3).join(' '))).toEqual([

@@ -251,7 +251,7 @@ export class PracticeHandler {
       );
       // The counts include the answer just written; only they, not the records, leave the database,
       // and only a word's first answer on this connection counts its whole history.
-      for (const s of prepareAnswerCounts(w.word)) tx.enqueue(s);
+      tx.enqueue(prepareAnswerCounts(w.word));
       const counts = readAnswerCounts(w.word);
       const rows = await tx.rawQuery(counts.sql, counts.params);
       const parts = partScores(rows.map(practiceTypeCountFromRow), weight);

@@ -227,7 +227,6 @@ async function timeAnswers(
 
 async function forgetAnswerCounts(db: Database): Promise<void> {
   await db.execute(ENSURE_ANSWER_COUNTS.sql);
-  await db.execute('DELETE FROM temp.practice_counted_words');
   await db.execute('DELETE FROM temp.practice_type_counts');
 }
 

@@ -71,7 +71,7 @@ describe('the answer counts kept on the connection', () => {
   const kept = (word: string) =>
     helper.transaction(async (tx) => {
       tx.enqueue(ENSURE_ANSWER_COUNTS);
-      for (const s of prepareAnswerCounts(word)) tx.enqueue(s);
+      tx.enqueue(prepareAnswerCounts(word));
       const read = readAnswerCounts(word);
       return sorted(await tx.rawQuery(read.sql, read.params));
     });
@@ -184,7 +184,7 @@ describe('the answer counts kept on the connection', () => {
     const db = await helper.database;
     expect(
       await db.rawQuery("SELECT name FROM temp.sqlite_master WHERE type = 'table' ORDER BY name"),
-    ).toEqual([{ name: 'practice_counted_words' }, { name: 'practice_type_counts' }]);
+    ).toEqual([{ name: 'practice_type_counts' }]);
     expect(
       await db.rawQuery("SELECT name FROM main.sqlite_master WHERE name LIKE 'practice_%count%'"),
     ).toEqual([]);

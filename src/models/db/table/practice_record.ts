@@ -96,47 +96,40 @@ export function countPracticeRecordsOf(word: string): Statement {
   };
 }
 
-// The answer path keeps each word's counts, once counted, in two temporary tables of the connection:
-// not part of the database file, gone with the connection. Temporary triggers keep them exact
-// whoever writes: an insert adds to a counted word's counts, an update or delete of any of its records
-// forgets them, so they are counted afresh at the word's next answer. An answer then reads a few rows
-// instead of the word's whole history.
+// The answer path keeps each word's counts, once counted, in a temporary table of the connection: not
+// part of the database file, gone with the connection. A word is counted when it has rows there (an
+// answer always leaves one). Temporary triggers keep them exact whoever writes: an insert adds to a
+// counted word's counts, an update or delete of any of its records forgets them, so they are counted
+// afresh at the word's next answer. An answer then reads a few rows instead of its whole history.
 const COUNTS = 'practice_type_counts';
-const COUNTED = 'practice_counted_words';
 
 /**
  * Creates the temporary counts and their triggers unless they exist (a new connection has none).
- * Names in trigger bodies cannot carry a schema; these names exist only in "temp".
+ * Names in trigger bodies cannot carry a schema; this one exists only in "temp".
  */
 export const ENSURE_ANSWER_COUNTS: Statement = {
   sql: `CREATE TEMP TABLE IF NOT EXISTS ${COUNTS} (${T.word} TEXT NOT NULL, ${T.practiceType} TEXT NOT NULL, answers INTEGER NOT NULL, right_answers INTEGER NOT NULL, PRIMARY KEY (${T.word}, ${T.practiceType})) WITHOUT ROWID;
-CREATE TEMP TABLE IF NOT EXISTS ${COUNTED} (${T.word} TEXT PRIMARY KEY) WITHOUT ROWID;
-CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_insert AFTER INSERT ON ${T.name} WHEN NEW.${T.word} IN (SELECT ${T.word} FROM ${COUNTED}) BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_insert AFTER INSERT ON ${T.name} WHEN NEW.${T.word} IN (SELECT ${T.word} FROM ${COUNTS}) BEGIN
   INSERT INTO ${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) VALUES (NEW.${T.word}, NEW.${T.practiceType}, 1, NEW.${T.correct} = 1)
     ON CONFLICT (${T.word}, ${T.practiceType}) DO UPDATE SET answers = answers + 1, right_answers = right_answers + excluded.right_answers;
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_update AFTER UPDATE ON ${T.name} BEGIN
-  DELETE FROM ${COUNTED} WHERE ${T.word} IN (OLD.${T.word}, NEW.${T.word});
   DELETE FROM ${COUNTS} WHERE ${T.word} IN (OLD.${T.word}, NEW.${T.word});
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_delete AFTER DELETE ON ${T.name} BEGIN
-  DELETE FROM ${COUNTED} WHERE ${T.word} = OLD.${T.word};
   DELETE FROM ${COUNTS} WHERE ${T.word} = OLD.${T.word};
 END`,
 };
 
 /**
- * After `ENSURE_ANSWER_COUNTS`: counts the word's records in full unless its counts are kept already,
- * and marks it counted. The same counts as `countPracticeRecordsOf`; read them with `readAnswerCounts`.
+ * After `ENSURE_ANSWER_COUNTS` and the answer's own insert: counts the word's records in full unless
+ * its counts are kept already. The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
  */
-export function prepareAnswerCounts(word: string): Statement[] {
-  return [
-    {
-      sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM main.${T.name} WHERE ${T.word} = ?1 AND NOT EXISTS (SELECT 1 FROM temp.${COUNTED} WHERE ${T.word} = ?1) GROUP BY ${T.practiceType}`,
-      params: [word],
-    },
-    { sql: `INSERT OR IGNORE INTO temp.${COUNTED} (${T.word}) VALUES (?)`, params: [word] },
-  ];
+export function prepareAnswerCounts(word: string): Statement {
+  return {
+    sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM main.${T.name} WHERE ${T.word} = ?1 AND NOT EXISTS (SELECT 1 FROM temp.${COUNTS} WHERE ${T.word} = ?1) GROUP BY ${T.practiceType}`,
+    params: [word],
+  };
 }
 
 /** The kept counts of a word, in the columns of `countPracticeRecordsOf`. */
