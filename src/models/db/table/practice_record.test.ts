@@ -178,6 +178,19 @@ describe('the answer counts kept on the connection', () => {
     ]);
   });
 
+  it('are read without a look at the records once kept: the guard runs before the records are searched', async () => {
+    const db = await helper.database;
+    await db.execute(ENSURE_ANSWER_COUNTS.sql);
+    const fill = prepareAnswerCounts('猫');
+    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${fill.sql}`, fill.params)).map((r) =>
+      String(r.detail),
+    );
+    const guard = plan.findIndex((d) => d.startsWith('SCAN (subquery'));
+    const records = plan.findIndex((d) => d.includes('practice_record USING COVERING INDEX'));
+    expect(guard).toBeGreaterThanOrEqual(0);
+    expect(records).toBeGreaterThan(guard);
+  });
+
   it('live only on the connection: the database file and its backups hold no trace of them', async () => {
     await record('猫', A, 1);
     await kept('猫');

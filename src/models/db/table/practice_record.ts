@@ -109,7 +109,7 @@ const COUNTS = 'practice_type_counts';
  */
 export const ENSURE_ANSWER_COUNTS: Statement = {
   sql: `CREATE TEMP TABLE IF NOT EXISTS ${COUNTS} (${T.word} TEXT NOT NULL, ${T.practiceType} TEXT NOT NULL, answers INTEGER NOT NULL, right_answers INTEGER NOT NULL, PRIMARY KEY (${T.word}, ${T.practiceType})) WITHOUT ROWID;
-CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_insert AFTER INSERT ON ${T.name} WHEN NEW.${T.word} IN (SELECT ${T.word} FROM ${COUNTS}) BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS ${COUNTS}_insert AFTER INSERT ON ${T.name} WHEN EXISTS (SELECT 1 FROM ${COUNTS} WHERE ${T.word} = NEW.${T.word}) BEGIN
   INSERT INTO ${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) VALUES (NEW.${T.word}, NEW.${T.practiceType}, 1, NEW.${T.correct} = 1)
     ON CONFLICT (${T.word}, ${T.practiceType}) DO UPDATE SET answers = answers + 1, right_answers = right_answers + excluded.right_answers;
 END;
@@ -123,11 +123,12 @@ END`,
 
 /**
  * After `ENSURE_ANSWER_COUNTS` and the answer's own insert: counts the word's records in full unless
- * its counts are kept already. The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
+ * its counts are kept already (the one-row guard comes first in the join, so kept counts cost no
+ * look at the records). The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
  */
 export function prepareAnswerCounts(word: string): Statement {
   return {
-    sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM main.${T.name} WHERE ${T.word} = ?1 AND NOT EXISTS (SELECT 1 FROM temp.${COUNTS} WHERE ${T.word} = ?1) GROUP BY ${T.practiceType}`,
+    sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM (SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM temp.${COUNTS} WHERE ${T.word} = ?1)) CROSS JOIN main.${T.name} WHERE ${T.word} = ?1 GROUP BY ${T.practiceType}`,
     params: [word],
   };
 }
