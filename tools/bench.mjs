@@ -175,7 +175,11 @@ async function main() {
     const most = byRecords(5000);
     if (one && most)
       console.log(
-        `  flat over one word's history: answer p95 at 5,000 records / p95 at 1 record = ${fmt(most.handler.p95)} / ${fmt(one.handler.p95)} = ${(most.handler.p95 / one.handler.p95).toFixed(2)}x (p50 ${(most.handler.p50 / one.handler.p50).toFixed(2)}x)`,
+        `  flat over one word's history: answer p95 at 5,000 records / p95 at 1 record = ${fmt(most.handler.p95)} / ${fmt(one.handler.p95)} = ${(most.handler.p95 / one.handler.p95).toFixed(2)}x (p50 ${(most.handler.p50 / one.handler.p50).toFixed(2)}x); the same over the lower bound of each run, which takes out a load that changed between the runs: ${(most.handler.p95 / most.lowerBound.p95 / (one.handler.p95 / one.lowerBound.p95)).toFixed(2)}x`,
+      );
+    if (r.indexMigration)
+      console.log(
+        `\nfirst start after the update, old practice_record(word) index replaced by the answer index: ${fmt(r.indexMigration.ms)} at ${r.indexMigration.answers.toLocaleString('en')} answers (once)`,
       );
     console.log(`\n(bench ran ${((Date.now() - started) / 1000).toFixed(1)} s in the page)`);
   } finally {

@@ -4,7 +4,7 @@
 import { format, startOfDay, subDays } from 'date-fns';
 import { type PracticeType, practiceTypeText } from '../../src/enums/practice_type';
 import { locator } from '../../src/locator';
-import { DatabaseHelper } from '../../src/models/db/database_helper';
+import { DatabaseHelper, INDEXES, SUPERSEDED_INDEXES } from '../../src/models/db/database_helper';
 import { writeDayCounts } from '../../src/models/db/table/day_practice_record';
 import { ENSURE_ANSWER_COUNTS, insertPracticeRecord } from '../../src/models/db/table/practice_record';
 import { WordDetail, writeAnsweredWordDetail } from '../../src/models/db/table/word_detail';
@@ -41,6 +41,7 @@ export interface BenchResult {
   wordDetails: number;
   n1Words: number;
   initN1Ms: number;
+  indexMigration?: { answers: number; ms: number };
   setUps: Array<{ name: string; queued: number; stats: Stats }>;
   homeLoads: Array<{
     answers: number;
@@ -463,6 +464,18 @@ async function runBench(): Promise<BenchResult> {
     parts: await timeHomeParts(helper),
   });
   home.deInit();
+
+  // Once, at the first start after the update: an existing history gets the answer index in place of
+  // the old one. Put back as such a database has it, then timed through the opening step itself.
+  for (const index of INDEXES)
+    if (index.name.startsWith('practice_record')) await db.execute(`DROP INDEX ${index.name}`);
+  await db.execute('CREATE INDEX practice_record_word ON practice_record (word)');
+  const t = performance.now();
+  await db.transaction(async (tx) => {
+    for (const index of INDEXES) tx.enqueue({ sql: index.sql });
+    for (const name of SUPERSEDED_INDEXES) tx.enqueue({ sql: `DROP INDEX IF EXISTS ${name}` });
+  });
+  result.indexMigration = { answers: await count(db, 'practice_record'), ms: performance.now() - t };
   return result;
 }
 
