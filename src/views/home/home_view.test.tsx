@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { format, getISODay } from 'date-fns';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../enums/view_state';
 import { locator } from '../../locator';
@@ -17,11 +16,6 @@ import { Preferences } from '../../platform/preferences';
 import { HomeModel } from '../../viewmodels/home_model';
 import { ScreenContextScope } from '../app_scope';
 import { HomeView, ProgressItemView } from './home_view';
-
-// happy-dom has no canvas; the chart's accessible table still shows what it would draw.
-vi.mock('react-chartjs-2', () => ({
-  Bar: ({ fallbackContent }: { fallbackContent?: ReactNode }) => <canvas>{fallbackContent}</canvas>,
-}));
 
 let context: ScreenContext;
 let db: DatabaseHelper;
