@@ -6,7 +6,8 @@ export const REVIEW_COLOR = '#56C29E';
 // The legend's white labels need 4.5:1 against their chip; the rod colours darkened to reach it, hue kept.
 export const LEARN_CHIP_COLOR = '#C74361';
 export const REVIEW_CHIP_COLOR = '#398068';
-export const AXIS_LABEL_COLOR = '#787694';
+// #787694 darkened just enough for 4.5:1 on white at 10 px, hue kept.
+export const AXIS_LABEL_COLOR = '#757391';
 export const TITLE_COLOR = '#171547';
 /** Space between the learned and the reviewed rod of one day, in value units. */
 export const ROD_GAP = 0.2;

@@ -50,8 +50,12 @@ function renderHome() {
   );
 }
 
+/** Loaded: the chart has its seven days (none before the first load) and all seven cards are drawn. */
 async function homeLoaded(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByTestId('practice-progress-card')).toHaveLength(7));
+  await waitFor(() => {
+    expect(screen.getByTestId('daily-chart-table').querySelectorAll('tr')).toHaveLength(7);
+    expect(screen.getAllByTestId('practice-progress-card')).toHaveLength(7);
+  });
 }
 
 const card = (title: string) =>
@@ -211,7 +215,8 @@ describe('HomeView', () => {
       act(() => context.navigator.pop(true));
     }
     await waitFor(() => expect(states).toEqual([ViewState.Busy, ViewState.Idle]));
-    expect(within(n5()).getAllByTestId('progress-percent')[0].textContent).toBe(percent);
+    // The level cards below the first two follow the reload in a deferred render.
+    await waitFor(() => expect(within(n5()).getAllByTestId('progress-percent')[0].textContent).toBe(percent));
   });
 
   it('unregisters the model when it goes away', async () => {
