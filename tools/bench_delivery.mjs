@@ -127,7 +127,8 @@ async function launchForLighthouse(profile) {
 async function runLighthouse() {
   const { default: lighthouse } = await import('lighthouse');
   const scores = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+  // A run whose trace Lighthouse could not record (it says so) is tried again, up to three times in all.
+  for (let i = 0, tries = 0; i < LIGHTHOUSE_RUNS; i++) {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'lexivo-lh-profile-'));
     const chrome = await launchForLighthouse(profile);
     try {
@@ -143,7 +144,13 @@ async function runLighthouse() {
       );
       const lhr = result.lhr;
       if (process.env.LH_JSON) writeFileSync(`${process.env.LH_JSON}.${i}.json`, JSON.stringify(lhr));
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (lhr.runtimeError) {
+        if (++tries < 3 && /run Lighthouse again/i.test(lhr.runtimeError.message)) {
+          i--;
+          continue;
+        }
+        throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      }
       const audit = (id) => lhr.audits[id]?.displayValue ?? '-';
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 1)
