@@ -124,8 +124,8 @@ describe('fonts on a machine without CJK fonts', () => {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const drawn = await fontsDrawing(page, '[data-testid="group-title"]');
         // The cut face keeps the font's own names.
-      expect(Object.keys(drawn)).toHaveLength(1);
-      expect(Object.keys(drawn)[0]).toMatch(new RegExp(`^Noto Sans ${script.toUpperCase()}`));
+        expect(Object.keys(drawn)).toHaveLength(1);
+        expect(Object.keys(drawn)[0]).toMatch(new RegExp(`^Noto Sans ${script.toUpperCase()}`));
         const home = [...fonts];
         expect(home.filter((f) => f.includes(`lexivo-ui-${script}`))).toHaveLength(1);
         // No range file of the full Chinese face, and no Japanese kanji range standing in for it.
