@@ -223,6 +223,23 @@ describe('HomeModel day records', () => {
     expect(model.reviewDayRecordList.map((r) => r.count)).toEqual([4, 0, 0, 0, 5, 0, 12]);
   });
 
+  it('sends its reads together, yet a failing day read changes no progress', async () => {
+    const model = await loadedModel();
+    const before = progressOf(model);
+    await detail('猫', 'N5', 'part1', 100);
+    const readAll = vi.spyOn(db, 'queryAllRows');
+    vi.spyOn(db, 'queryDayPracticeRecordsFrom').mockRejectedValueOnce(new Error('disk gone'));
+    await model.loadChartData();
+    expect(readAll).toHaveBeenCalledWith('word_detail');
+    expect(model.failure?.error).toEqual(new Error('disk gone'));
+    expect(progressOf(model)).toEqual(before);
+    expect(model.state).toBe(ViewState.Idle);
+
+    // The retry loads both, the new word included.
+    model.retryFailed();
+    await vi.waitFor(() => expect(model.n5Progress[0].progress).toBe(1 / 100));
+  });
+
   it('keeps seven entries per list when reloads overlap', async () => {
     const model = await loadedModel();
     await Promise.all([model.loadChartData(), model.loadChartData(), model.onExamResultUpdated()]);

@@ -15,14 +15,15 @@ import { Preferences } from '../platform/preferences';
 import { BaseModel } from './base_model';
 
 const LEARNED_ABOVE_SCORE = 80;
+const CHART_DAYS = 7;
 
+/** What the part progress is computed from, read in one go. */
 interface ProgressInputs {
   familiar50Kana: string[];
   familiarWords: string[];
   wordDetails: WordDetail[];
   passedExamResults: ExamResult[];
 }
-const CHART_DAYS = 7;
 
 export class HomeModel extends BaseModel implements ExamResultListener, AppLifecycleObserver {
   readonly databaseHelper: DatabaseHelper = locator.get(DatabaseHelper);
