@@ -133,6 +133,9 @@ describe('buildLevels', () => {
     expect(report.renamed).toContainEqual({ from: '締切り', to: '締め切り' });
     expect(report.merged).toMatchObject([{ word: '締切', into: '締め切り' }]);
     // A word added from EDICT takes reviewed labels and a reviewed meaning.
-    expect(all.find((c) => c.word === '顧客')).toMatchObject({ tags: ['n', 'vs'], meaning: 'customer, client' });
+    expect(all.find((c) => c.word === '顧客')).toMatchObject({
+      tags: ['n', 'vs'],
+      meaning: 'customer, client',
+    });
   });
 });
