@@ -1,5 +1,6 @@
 import '@fontsource/noto-sans-jp/400.css';
 import './fonts.css';
+import './fonts_ui.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAudioDebugHandle } from './audio_debug';
@@ -27,13 +28,17 @@ import { classifyStartupFailure } from './platform/startup_failure';
 import { acquireSingleTabLock, requestPersistentStorage } from './platform/storage_guard';
 import { watchUnhandledRejections } from './platform/unhandled_failures';
 import { setupLocator } from './setup_locator';
+import { setFullChineseFaces } from './views/lazy_screen';
 import { StartupNotice } from './views/startup_notice';
 
 const locale = resolveLocale(browserLanguages());
 document.documentElement.lang = displayLang(locale);
-// The Chinese fallback fonts' range tables are loaded only for a Chinese interface.
-if (document.documentElement.lang === 'zh-Hans') void import('@fontsource/noto-sans-sc/400.css');
-if (document.documentElement.lang === 'zh-Hant') void import('@fontsource/noto-sans-tc/400.css');
+// The interface's own Chinese texts draw with fonts_ui.css; the full Chinese faces' range tables are for word
+// meanings, which only the screens beyond the main tabs show, so they load with the first of those.
+setFullChineseFaces(() => {
+  if (document.documentElement.lang === 'zh-Hans') void import('@fontsource/noto-sans-sc/400.css');
+  if (document.documentElement.lang === 'zh-Hant') void import('@fontsource/noto-sans-tc/400.css');
+});
 registerServiceWorker();
 
 function createContext(assets: FetchAssetBundle): ScreenContext {

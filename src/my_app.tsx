@@ -1,6 +1,5 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { enUS, zhCN, zhTW } from '@mui/material/locale';
 import { useMemo } from 'react';
 import { tableIdFor } from './localization/app_localizations';
 import { createMaterialColor, cssColor } from './material_color';
@@ -13,7 +12,13 @@ import { DialogHostView, NavigatorHost } from './views/navigator_host';
 
 const BASE_COLOR = 0xff121212;
 
-const CONTROL_TEXTS = { en: enUS, zh_Hans: zhCN, zh_Hant: zhTW };
+// The texts MUI's own controls read out, for the controls this app uses (as MUI's en-US, zh-CN and zh-TW packs
+// give them). The packs themselves build number formatters for controls the app has none of, at start-up.
+const CONTROL_TEXTS = {
+  en: { components: { MuiAlert: { defaultProps: { closeText: 'Close' } } } },
+  zh_Hans: { components: { MuiAlert: { defaultProps: { closeText: '关闭' } } } },
+  zh_Hant: { components: { MuiAlert: { defaultProps: { closeText: '關閉' } } } },
+};
 
 export function buildTheme(locale: AppLocale = { languageCode: 'en' }) {
   const swatch = createMaterialColor(BASE_COLOR);

@@ -1,7 +1,7 @@
 // Delivery of the production build through the real server (brotli answers, security headers and all):
 // bytes transferred until the home screen is drawn, and Lighthouse's mobile scores, median of three runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { build } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.LH_RUNS ?? 3);
 const BUDGET = { firstLoadKB: 800, performance: 90, accessibility: 98 };
 
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'lexivo-delivery-'));
@@ -56,8 +56,8 @@ async function firstLoad(locale) {
     logLines.length = 0;
     await page.goto(server.url);
     await page.waitForFunction(() => {
-      const canvas = document.querySelector('[data-testid="daily-chart"] canvas');
-      return canvas && canvas.width > 0 && document.querySelector('[data-testid="progress-item"]');
+      const rod = document.querySelector('[data-testid="daily-chart"] [data-testid="chart-rod"]');
+      return rod && document.querySelector('[data-testid="progress-item"]');
     });
     await page.waitForLoadState('networkidle');
     // Chromium reports the body of a worker's script as empty; the server's log has what it really sent.
@@ -127,7 +127,8 @@ async function launchForLighthouse(profile) {
 async function runLighthouse() {
   const { default: lighthouse } = await import('lighthouse');
   const scores = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+  // A run whose trace Lighthouse could not record (it says so) is tried again, up to three times in all.
+  for (let i = 0, tries = 0; i < LIGHTHOUSE_RUNS; i++) {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'lexivo-lh-profile-'));
     const chrome = await launchForLighthouse(profile);
     try {
@@ -142,7 +143,14 @@ async function runLighthouse() {
         undefined,
       );
       const lhr = result.lhr;
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (process.env.LH_JSON) writeFileSync(`${process.env.LH_JSON}.${i}.json`, JSON.stringify(lhr));
+      if (lhr.runtimeError) {
+        if (++tries < 3 && /run Lighthouse again/i.test(lhr.runtimeError.message)) {
+          i--;
+          continue;
+        }
+        throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      }
       const audit = (id) => lhr.audits[id]?.displayValue ?? '-';
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score !== null && a.score < 1)
@@ -169,7 +177,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
   // Chinese interfaces may draw with fonts of their own, so each language is measured.
-  for (const locale of ['en-US', 'zh-CN', 'zh-TW']) {
+  for (const locale of (process.env.BENCH_LOCALES ?? 'en-US,zh-CN,zh-TW').split(',')) {
     const load = await firstLoad(locale);
     const kb = load.total / 1024;
     // This machine has no CJK system fonts, so a Chinese interface downloads its web-font subsets;
@@ -178,7 +186,7 @@ try {
     console.log(
       `first load to the home screen (${locale}): ${kb.toFixed(0)} KB transferred in ${load.files.length} responses (the server sent ${(load.served / 1024).toFixed(0)} KB of bodies in ${load.responses}; budget ${BUDGET.firstLoadKB} KB), of which web fonts ${fontKB.toFixed(0)} KB${kb > BUDGET.firstLoadKB ? '  OVER BUDGET' : ''}`,
     );
-    for (const f of load.files.slice(0, 4))
+    for (const f of load.files.slice(0, Number(process.env.BENCH_FILES ?? 4)))
       console.log(`  ${(f.n / 1024).toFixed(1).padStart(7)} KB  ${f.url}`);
   }
 

@@ -140,14 +140,13 @@ try {
             )?.textContent;
           const done = () => {
             const chart = document.querySelector('[data-testid="daily-chart"]');
-            const canvas = chart?.querySelector('canvas');
+            const rods = chart?.querySelectorAll('[data-testid="chart-rod"]').length ?? 0;
             const ready =
               document.querySelector('[data-testid="home-view"][data-state="Idle"]') &&
               percent('N5', 'part1') === '60%' &&
               percent('N4', 'part2') === '100%' &&
               Number(chart?.getAttribute('data-max-y')) > 0 &&
-              canvas &&
-              canvas.width > 0;
+              rods > 0;
             if (ready) requestAnimationFrame(() => resolve(performance.now()));
             else requestAnimationFrame(done);
           };

@@ -13,6 +13,13 @@ export function ScreenLoading() {
   );
 }
 
+let loadFullChineseFaces: (() => void) | undefined;
+
+/** What to load once, with the first screen beyond the main tabs (the fonts its word meanings need). */
+export function setFullChineseFaces(load: () => void): void {
+  loadFullChineseFaces = load;
+}
+
 /**
  * A screen whose code is fetched the first time it is opened, so the first load carries only the home
  * screen. A failed fetch reaches the error boundary like any other failure.
@@ -20,5 +27,10 @@ export function ScreenLoading() {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await load() }));
+  return lazy(async () => {
+    const once = loadFullChineseFaces;
+    loadFullChineseFaces = undefined;
+    once?.();
+    return { default: await load() };
+  });
 }

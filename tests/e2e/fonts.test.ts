@@ -104,4 +104,39 @@ describe('fonts on a machine without CJK fonts', () => {
       }
     },
   );
+
+  it.each([
+    ['zh-CN', 'sc'],
+    ['zh-TW', 'tc'],
+  ])(
+    '%s: the home screen fetches only the interface face; a word list brings the full ranges',
+    async (locale, script) => {
+      const context = await newPhoneContext(browser, { locale });
+      try {
+        const page = await context.newPage();
+        const fonts: string[] = [];
+        page.on('request', (r) => {
+          if (/\.(woff2|css)$/.test(new URL(r.url()).pathname)) fonts.push(new URL(r.url()).pathname);
+        });
+        await page.goto(new URL('/', baseUrl()).toString());
+        await page.getByTestId('chart-rod').first().waitFor({ state: 'attached' });
+        await expect.poll(() => page.getByTestId('practice-progress-card').count()).toBe(7);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const drawn = await fontsDrawing(page, '[data-testid="group-title"]');
+        // The cut face keeps the font's own names.
+        expect(Object.keys(drawn)).toHaveLength(1);
+        expect(Object.keys(drawn)[0]).toMatch(new RegExp(`^Noto Sans ${script.toUpperCase()}`));
+        const home = [...fonts];
+        expect(home.filter((f) => f.includes(`lexivo-ui-${script}`))).toHaveLength(1);
+        // No range file of the full Chinese face, and no Japanese kanji range standing in for it.
+        expect(home.filter((f) => /noto-sans-(sc|tc)-\d+|\/400-[^/]*\.css$/.test(f))).toEqual([]);
+        expect(home.filter((f) => /noto-sans-jp-\d+/.test(f))).toEqual([]);
+
+        await openWordList(page, 2);
+        await expect.poll(() => fonts.some((f) => new RegExp(`noto-sans-${script}-\\d+`).test(f))).toBe(true);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -159,7 +159,7 @@ describe('home', () => {
     }
   });
 
-  it('draws the two stacked rods of a busy day on the chart canvas', async () => {
+  it('draws the two stacked rods of a busy day on the chart', async () => {
     const context = await newPhoneContext(browser);
     try {
       const page = await openApp(context, '/?e2e=1');
@@ -175,27 +175,36 @@ describe('home', () => {
       await homeReady(page);
       await expect.poll(() => todayBar(page)).toEqual(['30', '12']);
       expect(await page.getByTestId('daily-chart').getAttribute('data-max-y')).toBe('42');
-      const canvas = page.getByTestId('daily-chart').locator('canvas');
-      const box = await canvas.boundingBox();
+      const plot = page.getByTestId('daily-chart-plot');
+      const box = await plot.boundingBox();
       expect(box).not.toBeNull();
       // Width to height 2.2.
       expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(2.2, 1);
-      // Once the 150 ms animation has drawn them, the rightmost column holds red below green.
-      const colours = () =>
-        canvas.evaluate((el: HTMLCanvasElement) => {
-          const ctx = el.getContext('2d') as CanvasRenderingContext2D;
-          const { width, height } = el;
-          const found = new Set<string>();
-          for (let x = Math.floor(width * 0.8); x < width; x++) {
-            for (let y = 0; y < height; y += 2) {
-              const [r, g, b] = ctx.getImageData(x, y, 1, 1).data;
-              const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-              if (hex === '#ED5073' || hex === '#56C29E') found.add(hex);
-            }
-          }
-          return [...found].sort();
-        });
-      await expect.poll(colours).toEqual(['#56C29E', '#ED5073']);
+      // Once the bars have grown (150 ms), today's column, on the right, holds red below green, 30 to 12 high.
+      const today = (series: string) =>
+        plot.locator(`[data-testid="chart-rod"][data-series="${series}"]`).last();
+      const rods = async () => {
+        const [learn, review] = await Promise.all(
+          [today('learn'), today('review')].map((r) => r.boundingBox()),
+        );
+        const colours = await Promise.all(
+          [today('learn'), today('review')].map((r) =>
+            r.evaluate((el) => getComputedStyle(el).backgroundColor),
+          ),
+        );
+        return { learn, review, colours };
+      };
+      await expect
+        .poll(async () => {
+          const { learn, review } = await rods();
+          return learn && review ? Math.round((learn.height / review.height) * 10) / 10 : 0;
+        })
+        .toBe(2.5);
+      const { learn, review, colours } = await rods();
+      expect(colours).toEqual(['rgb(237, 80, 115)', 'rgb(86, 194, 158)']);
+      if (!learn || !review || !box) throw new Error('no rods');
+      expect(review.y + review.height).toBeLessThanOrEqual(learn.y + 0.5);
+      expect(learn.x).toBeGreaterThan(box.x + box.width * 0.8);
     } finally {
       await context.close();
     }

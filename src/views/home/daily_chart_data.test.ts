@@ -1,36 +1,18 @@
-import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../localization/app_localizations';
 import {
   bottomTitles,
-  CHART_ANIMATION,
-  chartJsConfig,
+  columnCentre,
   DailyChartData,
   generateGroupData,
   LEARN_COLOR,
   PracticeRecord,
   REVIEW_COLOR,
+  rodBox,
+  valueTicks,
 } from './daily_chart_data';
 
 const en = AppLocalizations.forLocale({ languageCode: 'en' });
-
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
-
-/** A canvas whose 2D context draws nothing, so Chart.js lays out its scales in Node. */
-function blankCanvas(width: number, height: number): HTMLCanvasElement {
-  const props: Record<string | symbol, unknown> = {};
-  const ctx = new Proxy(props, {
-    get: (t, k) =>
-      k in t ? t[k] : k === 'measureText' ? (s: string) => ({ width: s.length * 6 }) : () => {},
-    set: (t, k, v) => {
-      t[k] = v;
-      return true;
-    },
-  });
-  const canvas = { width, height, style: {}, getContext: () => ctx };
-  props.canvas = canvas;
-  return canvas as unknown as HTMLCanvasElement;
-}
 
 const days = (counts: number[], firstDay = 1) =>
   counts.map((c, i) => new PracticeRecord(String(((firstDay - 1 + i) % 7) + 1), c));
@@ -114,52 +96,52 @@ describe('bottomTitles', () => {
   });
 });
 
-describe('chartJsConfig', () => {
-  it('turns the rods into two datasets of floating bars in one column, leaving out empty rods', () => {
+describe('chart geometry', () => {
+  it('places the rods of a day in shares of the axis, an empty rod without height', () => {
     const chart = new DailyChartData(days([30, 0], 7), days([12, 5], 7));
-    const { data, options } = chartJsConfig(chart, en);
-    expect(data.labels).toEqual(['Sun.', 'Mon.']);
-    expect(data.datasets.map((d) => d.data)).toEqual([
-      [[0, 30], null],
-      [
-        [30.2, expect.closeTo(42.2, 10)],
-        [0.2, 5.2],
-      ],
-    ]);
-    expect(data.datasets.map((d) => [d.backgroundColor, d.grouped])).toEqual([
-      [LEARN_COLOR, false],
-      [REVIEW_COLOR, false],
-    ]);
-    expect(options.scales?.y).toMatchObject({ min: 0, max: 43 });
-    expect(options.animation).toEqual(CHART_ANIMATION);
-    expect(CHART_ANIMATION).toEqual({ duration: 150, easing: 'linear' });
-    expect(options.events).toEqual([]);
-    expect(options.plugins?.tooltip?.enabled).toBe(false);
-    expect(options.aspectRatio).toBe(2.2);
+    expect(chart.axisMax).toBe(43);
+    const boxes = chart.barGroups.map((g) => g.barRods.map((r) => rodBox(r, chart.axisMax)));
+    expect(boxes[0][0]).toEqual({ bottom: 0, height: 30 / 43 });
+    expect(boxes[0][1].bottom).toBeCloseTo(30.2 / 43, 10);
+    expect(boxes[0][1].height).toBeCloseTo(12 / 43, 10);
+    expect(boxes[1][0]).toEqual({ bottom: 0, height: 0 });
+    expect(boxes[1][1].bottom).toBeCloseTo(0.2 / 43, 10);
+    // Nothing reaches above the axis.
+    for (const [, review] of boxes) expect(review.bottom + review.height).toBeLessThan(1);
+    expect(boxes[0][0].bottom + boxes[0][0].height).toBeLessThan(boxes[0][1].bottom);
+  });
+
+  it('spaces the columns evenly, oldest day on the left', () => {
+    expect([0, 1, 6].map((i) => columnCentre(i, 7))).toEqual([0.5 / 7, 1.5 / 7, 6.5 / 7]);
   });
 
   it.each([
-    ['the busiest day at 30 + 12', 30, 12, '40'],
-    ['an empty week', 0, 0, '10'],
-    ['a busiest day of 12 + 3', 12, 3, '12'],
-  ])(
-    'labels the value axis of %s at one even step from 0, the last step labelled',
-    (_name, learn, review, topLabel) => {
-      const chart = new DailyChartData([new PracticeRecord('3', learn)], [new PracticeRecord('3', review)]);
-      const { data, options } = chartJsConfig(chart, en);
-      const drawn = new Chart(blankCanvas(326, 148), { type: 'bar', data, options });
-      try {
-        const y = drawn.scales.y;
-        expect([y.min, y.max]).toEqual([0, chart.axisMax]);
-        const values = y.ticks.map((t) => t.value);
-        expect(values[0]).toBe(0);
-        const step = values[1] - values[0];
-        expect(values.every((v, i) => v === i * step)).toBe(true);
-        const labels = y.ticks.map((t) => t.label).filter((l) => l !== '');
-        expect(labels.at(-1)).toBe(topLabel);
-      } finally {
-        drawn.destroy();
+    // axis maximum, plot height, ticks
+    ['an empty week on a phone', 11, 124, [0, 5, 10]],
+    ['a busiest day of 30 + 12 on a phone', 43, 124, [0, 20, 40]],
+    ['a busiest day of 12 + 3 on a tablet', 16, 230, [0, 2, 4, 6, 8, 10, 12, 14, 16]],
+    ['a very busy week', 1201, 124, [0, 500, 1000]],
+    ['a plot too low for two labels', 11, 10, [0, 10]],
+    ['two labels where the next step is too far', 46, 60, [0, 20, 40]],
+  ])('labels the value axis of %s at one even step from 0', (_name, axisMax, height, ticks) => {
+    expect(valueTicks(axisMax, height)).toEqual(ticks);
+  });
+
+  it('keeps the labels apart and never labels the top of the axis', () => {
+    for (let max = 11; max < 3000; max += 7) {
+      for (const height of [60, 124, 200, 300]) {
+        const ticks = valueTicks(max, height);
+        const step = ticks[1] - ticks[0];
+        expect(ticks[0]).toBe(0);
+        expect(ticks.every((v, i) => v === i * step)).toBe(true);
+        expect(ticks.at(-1)).toBeLessThanOrEqual(max);
+        expect(max - (ticks.at(-1) ?? 0)).toBeLessThan(step);
+        expect((step / max) * height).toBeGreaterThanOrEqual(Math.min(28, 0.4 * height));
+        expect(ticks.length).toBeGreaterThanOrEqual(2);
       }
-    },
-  );
+    }
+    const chart = new DailyChartData(days([10]), days([0]));
+    expect(chart.leftTitle(chart.axisMax)).toBe('');
+    expect(chart.leftTitle(10)).toBe('10');
+  });
 });

@@ -1,5 +1,4 @@
-// The daily chart's data rules, free of React and of the canvas so they can be checked in Node.
-import type { ChartData, ChartOptions } from 'chart.js';
+// The daily chart's data and geometry rules, free of React so they can be checked in Node.
 import type { AppLocalizations } from '../../localization/app_localizations';
 
 export const LEARN_COLOR = '#ED5073';
@@ -7,7 +6,8 @@ export const REVIEW_COLOR = '#56C29E';
 // The legend's white labels need 4.5:1 against their chip; the rod colours darkened to reach it, hue kept.
 export const LEARN_CHIP_COLOR = '#C74361';
 export const REVIEW_CHIP_COLOR = '#398068';
-export const AXIS_LABEL_COLOR = '#787694';
+// #787694 darkened just enough for 4.5:1 on white at 10 px, hue kept.
+export const AXIS_LABEL_COLOR = '#757391';
 export const TITLE_COLOR = '#171547';
 /** Space between the learned and the reviewed rod of one day, in value units. */
 export const ROD_GAP = 0.2;
@@ -100,73 +100,44 @@ export function bottomTitles(value: number, l10n: AppLocalizations): string {
   }
 }
 
-export const CHART_ANIMATION = { duration: 150, easing: 'linear' } as const;
-
-/** A rod as [start, end]; an empty rod is left out so an empty day draws an empty column. */
-type FloatingBar = [number, number] | null;
+/** Bars move to new heights in 150 ms on a linear curve. */
+export const CHART_ANIMATION_MS = 150;
+/** Width to height of the bar chart. */
+export const CHART_ASPECT = 2.2;
+/** Logical pixels kept for the left and for the bottom axis labels. */
+export const AXIS_LABEL_SPACE = 24;
+/** Logical pixels between the bottom axis and its labels. */
+export const BOTTOM_LABEL_GAP = 8;
+/** The least room between two value-axis labels, in logical pixels. */
+const MIN_LABEL_SPACING = 28;
 
 /**
- * The Chart.js form of the chart: one category per group, and two datasets of floating bars
- * drawn in the same column (not grouped side by side), so the rods stand one above the other.
+ * The value-axis labels and grid lines: one even step from 0 up to the axis maximum, the step the
+ * smallest of 1, 2, 5, 10, 20, 50 … that keeps the labels `MIN_LABEL_SPACING` apart in `plotHeight`,
+ * but never above the axis maximum, so there is always a label above 0.
  */
-export function chartJsConfig(
-  chart: DailyChartData,
-  l10n: AppLocalizations,
-): { data: ChartData<'bar', FloatingBar[], string>; options: ChartOptions<'bar'> } {
-  const rodDataset = (i: 0 | 1, label: string, color: string) => ({
-    label,
-    data: chart.barGroups.map((g): FloatingBar => {
-      const rod = g.barRods[i];
-      return rod.toY > rod.fromY ? [rod.fromY, rod.toY] : null;
-    }),
-    backgroundColor: color,
-    barThickness: ROD_WIDTH,
-    grouped: false,
-    borderSkipped: false as const,
-  });
-  const tickFont = { size: 10 };
-  return {
-    data: {
-      labels: chart.barGroups.map((g) => bottomTitles(g.x, l10n)),
-      datasets: [rodDataset(0, l10n.learn, LEARN_COLOR), rodDataset(1, l10n.review, REVIEW_COLOR)],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: true,
-      aspectRatio: 2.2,
-      animation: CHART_ANIMATION,
-      // Display only: no hover, no tooltips, no taps.
-      events: [],
-      plugins: { tooltip: { enabled: false }, legend: { display: false }, title: { display: false } },
-      scales: {
-        x: {
-          type: 'category',
-          grid: { display: false },
-          border: { display: false },
-          ticks: { color: AXIS_LABEL_COLOR, font: tickFont, padding: 8, maxRotation: 0, autoSkip: false },
-          afterFit: (scale) => {
-            scale.height = Math.max(scale.height, 24);
-          },
-        },
-        y: {
-          type: 'linear',
-          min: 0,
-          max: chart.axisMax,
-          grid: { display: true },
-          border: { display: false },
-          ticks: {
-            color: AXIS_LABEL_COLOR,
-            font: tickFont,
-            // Labels and grid lines stay on one even step from 0; left to itself Chart.js would move
-            // the step nearest the top onto the axis maximum, whose label is blank, and so lose it.
-            includeBounds: false,
-            callback: (value) => chart.leftTitle(Number(value)),
-          },
-          afterFit: (scale) => {
-            scale.width = 24;
-          },
-        },
-      },
-    },
-  };
+export function valueTicks(axisMax: number, plotHeight: number): number[] {
+  const intervals = Math.max(1, Math.floor(plotHeight / MIN_LABEL_SPACING));
+  let previous = 1;
+  let step = 1;
+  for (let i = 0; axisMax / step > intervals; i++) {
+    previous = step;
+    step = [1, 2, 5][(i + 1) % 3] * 10 ** Math.floor((i + 1) / 3);
+  }
+  // On a plot too low for that step, the step below it still puts a label above 0.
+  if (step > axisMax) step = previous;
+  const ticks: number[] = [];
+  for (let i = 0; i * step <= axisMax; i++) ticks.push(i * step);
+  return ticks;
+}
+
+/** A rod's place in the plot as shares of its height (0 at the bottom); an empty rod has no height. */
+export function rodBox(rod: BarRod, axisMax: number): { bottom: number; height: number } {
+  const height = Math.max(0, rod.toY - rod.fromY);
+  return { bottom: height > 0 ? rod.fromY / axisMax : 0, height: height / axisMax };
+}
+
+/** Left of the plot, the centre of the column of group `index` of `count`, as a share of its width. */
+export function columnCentre(index: number, count: number): number {
+  return (index + 0.5) / count;
 }

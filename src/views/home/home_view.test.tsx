@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { format, getISODay } from 'date-fns';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../enums/view_state';
 import { locator } from '../../locator';
@@ -17,11 +16,6 @@ import { Preferences } from '../../platform/preferences';
 import { HomeModel } from '../../viewmodels/home_model';
 import { ScreenContextScope } from '../app_scope';
 import { HomeView, ProgressItemView } from './home_view';
-
-// happy-dom has no canvas; the chart's accessible table still shows what it would draw.
-vi.mock('react-chartjs-2', () => ({
-  Bar: ({ fallbackContent }: { fallbackContent?: ReactNode }) => <canvas>{fallbackContent}</canvas>,
-}));
 
 let context: ScreenContext;
 let db: DatabaseHelper;
@@ -56,8 +50,12 @@ function renderHome() {
   );
 }
 
+/** Loaded: the chart has its seven days (none before the first load) and all seven cards are drawn. */
 async function homeLoaded(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByTestId('practice-progress-card')).toHaveLength(7));
+  await waitFor(() => {
+    expect(screen.getByTestId('daily-chart-table').querySelectorAll('tr')).toHaveLength(7);
+    expect(screen.getAllByTestId('practice-progress-card')).toHaveLength(7);
+  });
 }
 
 const card = (title: string) =>
@@ -217,7 +215,8 @@ describe('HomeView', () => {
       act(() => context.navigator.pop(true));
     }
     await waitFor(() => expect(states).toEqual([ViewState.Busy, ViewState.Idle]));
-    expect(within(n5()).getAllByTestId('progress-percent')[0].textContent).toBe(percent);
+    // The level cards below the first two follow the reload in a deferred render.
+    await waitFor(() => expect(within(n5()).getAllByTestId('progress-percent')[0].textContent).toBe(percent));
   });
 
   it('unregisters the model when it goes away', async () => {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useMemo } from 'react';
+import { type ReactNode, useDeferredValue, useMemo } from 'react';
 import { ViewState } from '../../enums/view_state';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { groupContent, type WordContent } from '../../models/word_content';
@@ -55,6 +55,18 @@ function groupCards(model: HomeModel, l10n: AppLocalizations) {
   }));
 }
 
+// What a phone shows below the chart before scrolling.
+const FIRST_CARDS = 2;
+
+/**
+ * The first cards are drawn at once; the others follow in a render the browser may interrupt, so the
+ * screen answers a tap while the long level cards are still being built.
+ */
+function GroupCards({ cards }: { cards: ReactNode[] }) {
+  const shown = useDeferredValue(cards.length, Math.min(FIRST_CARDS, cards.length));
+  return cards.slice(0, shown);
+}
+
 /** The home tab: the daily chart and one card per word group. */
 export function HomeView() {
   const screenContext = useScreenContext();
@@ -84,16 +96,18 @@ export function HomeView() {
             {busy ? (
               <Box sx={{ width: 0, height: 0 }} />
             ) : (
-              groupCards(model, l10n).map((card) => (
-                <PracticeProgressView
-                  key={card.title}
-                  groupTitle={card.title}
-                  partProgressList={card.parts.map((p) => p.copy())}
-                  onWordListTap={(p) => void _onWordListTap(context, model, p)}
-                  onPractice={() => _gotoPractice(context, model, card.content())}
-                  onReview={() => _gotoReview(context, card.content())}
-                />
-              ))
+              <GroupCards
+                cards={groupCards(model, l10n).map((card) => (
+                  <PracticeProgressView
+                    key={card.title}
+                    groupTitle={card.title}
+                    partProgressList={card.parts.map((p) => p.copy())}
+                    onWordListTap={(p) => void _onWordListTap(context, model, p)}
+                    onPractice={() => _gotoPractice(context, model, card.content())}
+                    onReview={() => _gotoReview(context, card.content())}
+                  />
+                ))}
+              />
             )}
           </Box>
         );
