@@ -66,7 +66,7 @@ def unicode_range(points):
             start = prev = p
     if start is not None:
         out.append((start, prev))
-    return ','.join(f'U+{a:x}' if a == b else f'U+{a:x}-{b:x}' for a, b in out)
+    return ', '.join(f'U+{a:x}' if a == b else f'U+{a:x}-{b:x}' for a, b in out)
 
 
 def cut(package, wanted):
@@ -131,7 +131,9 @@ def main():
             '  font-display: swap;',
             '  font-weight: 400;',
             f'  src: url("./assets/fonts/{name}") format("woff2");',
-            f'  unicode-range: {unicode_range(covered)};',
+            # Written as the project's formatter writes a long value.
+            '  unicode-range:',
+            f'    {unicode_range(covered)};',
             '}',
         ]
     with open(CSS, 'w', encoding='utf-8') as f:

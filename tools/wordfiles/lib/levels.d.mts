@@ -27,3 +27,38 @@ export function notAdvanced(
   e: EdictEntry,
   context: { easyKanji: Set<string>; heldKana: Set<string>; wordCost: number | undefined },
 ): string | undefined;
+export interface ListRow {
+  level: string;
+  index: number;
+  expression: string;
+  reading: string;
+  meaning: string;
+  taught?: boolean;
+}
+export interface BuiltEntry {
+  word: string;
+  kana: string;
+  meaning: string;
+  level: string;
+  source: string;
+  /** The key of its correction lines: the row as listed, or the EDICT headword and reading. */
+  listed: { word: string; kana: string };
+  tags?: string[];
+}
+export function buildLevels(
+  rowsByLevel: Map<string, ListRow[]>,
+  edict: import('./edict.mjs').Edict,
+  context: {
+    tiles: ReadonlySet<string>;
+    reserved: ReadonlySet<string>;
+    freq: ReadonlyMap<string, number>;
+    corrections: Map<string, import('./corrections.mjs').CorrectionEntry>;
+    costs: (texts: string[]) => (number | undefined)[];
+  },
+): {
+  levels: Map<string, BuiltEntry[]>;
+  report: {
+    renamed: { from: string; to: string }[];
+    merged: { word: string; kana: string; into: string }[];
+  };
+};

@@ -227,6 +227,8 @@ function applyCorrections(n, lines, at, report) {
     }
     if (field === 'merge') {
       report.merged.push({ at, word: listed.word, kana: listed.kana, into: value, reason });
+      // Earlier files may have shipped the row under a corrected headword: that key moves too.
+      for (const l of lines) if (l.field === 'word') report.renamed.push({ from: l.value, to: value });
       return 'gone';
     }
     if (field === 'word') {
@@ -263,6 +265,8 @@ function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq, correcti
     for (const row of rows) {
       const n = normalizeRow(row, reserved);
       const at = `${level} row ${row.index + 2}`;
+      // The key its correction lines use, whatever they change.
+      const listed = { word: n.word, kana: n.kana };
       for (const f of n.fixes) report.fixed.push({ at, word: n.word, kana: n.kana, fix: f });
       const outcome = applyCorrections(n, correctionsFor(corrections, n.word, n.kana), at, report);
       if (outcome === 'gone') continue;
@@ -281,6 +285,7 @@ function collectCandidates(rowsByLevel, edict, { tiles, reserved, freq, correcti
       }
       const c = {
         ...n,
+        listed,
         level,
         source: level,
         order: order++,
@@ -477,6 +482,7 @@ export function buildLevels(rowsByLevel, edict, context) {
         hasKanji: hasKanji(e.head),
         level: last,
         source: 'edict',
+        listed: { word: e.head, kana: e.reading },
         order: 1e7 + order,
         freq: n,
         edict: e,
@@ -495,9 +501,10 @@ export function buildLevels(rowsByLevel, edict, context) {
           c.meaning = value;
         } else if (field === 'keep') c.keep = reason;
         else if (field === 'distinct') c.distinct.push(value);
+        else if (field === 'tags') c.tags = value.split(',').map((t) => t.trim());
         else
           throw new Error(
-            `${c.word} ${c.kana}: a word added from EDICT takes only meaning, keep, distinct or drop`,
+            `${c.word} ${c.kana}: a word added from EDICT takes only meaning, tags, keep, distinct or drop`,
           );
       }
       report.added.push({ word: c.word, kana: c.kana, freq: n, meaning: c.meaning });
