@@ -154,8 +154,11 @@ async function main() {
     const p95s = [];
     for (const a of r.answers) {
       const ratio = a.handler.p95 / a.lowerBound.p95;
-      worst = Math.max(worst, ratio);
-      p95s.push(a.handler.p95);
+      // The first answer of a word since the start is reported on its own line below.
+      if (!a.firstOnConnection) {
+        worst = Math.max(worst, ratio);
+        p95s.push(a.handler.p95);
+      }
       console.log(`  ${a.name} (${a.answers.toLocaleString('en')} stored, ${a.handler.n} samples each):`);
       console.log(
         `    answer       p50 ${fmt(a.handler.p50)}  p95 ${fmt(a.handler.p95)}  mean ${fmt(a.handler.mean)}  max ${fmt(a.handler.max)}`,
@@ -168,8 +171,12 @@ async function main() {
       );
     }
     console.log(
-      `  worst p95 ratio ${worst.toFixed(2)}x; answer p95 from ${fmt(Math.min(...p95s))} to ${fmt(Math.max(...p95s))} over all conditions (${(Math.max(...p95s) / Math.min(...p95s)).toFixed(2)}x)`,
+      `  worst p95 ratio ${worst.toFixed(2)}x; answer p95 from ${fmt(Math.min(...p95s))} to ${fmt(Math.max(...p95s))} over all conditions (${(Math.max(...p95s) / Math.min(...p95s)).toFixed(2)}x), the first answers since the start apart`,
     );
+    for (const a of r.answers.filter((x) => x.firstOnConnection))
+      console.log(
+        `  first answer of a word since the start, its whole history counted once: p95 ratio ${(a.handler.p95 / a.lowerBound.p95).toFixed(2)}x (${a.name})`,
+      );
     const byRecords = (n) => r.answers.find((a) => a.records === n);
     const one = byRecords(1);
     const most = byRecords(5000);

@@ -33,6 +33,8 @@ export interface AnswerRun {
   answers: number;
   /** Records each answered word holds already, where every word of the run holds the same number. */
   records?: number;
+  /** Each answer was the word's first since the start: no counts were kept yet. */
+  firstOnConnection: boolean;
   handler: Stats;
   lowerBound: Stats;
 }
@@ -223,7 +225,14 @@ async function timeAnswers(
       boundSamples.push(boundMs);
     }
   }
-  return { name, answers, records, handler: stats(handlerSamples), lowerBound: stats(boundSamples) };
+  return {
+    name,
+    answers,
+    records,
+    firstOnConnection,
+    handler: stats(handlerSamples),
+    lowerBound: stats(boundSamples),
+  };
 }
 
 async function forgetAnswerCounts(db: Database): Promise<void> {

@@ -1,14 +1,16 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../platform/sqlite';
 import { backupEngineOf } from '../../../platform/sqlite/backup';
 import { openMemoryDatabase } from '../../../platform/sqlite/memory.node';
 import { BACKUP_SCHEMA } from '../../backup/backup_service';
-import type { DatabaseHelper } from '../database_helper';
+import { type DatabaseHelper, INDEXES } from '../database_helper';
 import { useFreshMemoryDatabase } from '../testing';
 import {
   CREATE_PRACTICE_RECORD,
   countPracticeRecordsOf,
   ENSURE_ANSWER_COUNTS,
+  insertPracticeRecord,
   PracticeRecord,
   practiceTypeCountFromRow,
   prepareAnswerCounts,
@@ -178,17 +180,49 @@ describe('the answer counts kept on the connection', () => {
     ]);
   });
 
-  it('are read without a look at the records once kept: the guard runs before the records are searched', async () => {
-    const db = await helper.database;
-    await db.execute(ENSURE_ANSWER_COUNTS.sql);
-    const fill = prepareAnswerCounts('猫');
-    const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${fill.sql}`, fill.params)).map((r) =>
-      String(r.detail),
+  it('cost the same once kept, whatever the history: no look at the records', async () => {
+    // Counted in SQLite's own steps, on a connection of the same engine with the same schema.
+    const sqlite3 = await sqlite3InitModule();
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    raw.exec(CREATE_PRACTICE_RECORD);
+    raw.exec(INDEXES[0].sql);
+    raw.exec(ENSURE_ANSWER_COUNTS.sql);
+    const steps = (word: string) => {
+      const fill = prepareAnswerCounts(word);
+      const stmt = raw.prepare(fill.sql);
+      try {
+        stmt.bind(fill.params as string[]).step();
+        return sqlite3.capi.sqlite3_stmt_status(
+          stmt.pointer as number,
+          sqlite3.capi.SQLITE_STMTSTATUS_VM_STEP,
+          0,
+        );
+      } finally {
+        stmt.finalize();
+      }
+    };
+    const insert = raw.prepare(
+      insertPracticeRecord({
+        word: '',
+        type: 'N5',
+        subType: 'part1',
+        practiceType: A,
+        correct: true,
+        practicedAt: 1,
+      }).sql,
     );
-    const guard = plan.findIndex((d) => d.startsWith('SCAN (subquery'));
-    const records = plan.findIndex((d) => d.includes('practice_record USING COVERING INDEX'));
-    expect(guard).toBeGreaterThanOrEqual(0);
-    expect(records).toBeGreaterThan(guard);
+    const records = (word: string, n: number) => {
+      for (let i = 0; i < n; i++)
+        insert.bind([word, 'N5', 'part1', i % 2 ? A : B, i % 3 ? 1 : 0, i]).stepReset();
+    };
+    records('猫', 1);
+    records('犬', 2000);
+    const first = { few: steps('猫'), many: steps('犬') };
+    const kept = { few: steps('猫'), many: steps('犬') };
+    insert.finalize();
+    raw.close();
+    expect(first.many).toBeGreaterThan(first.few + 2000);
+    expect(kept.many).toBe(kept.few);
   });
 
   it('live only on the connection: the database file and its backups hold no trace of them', async () => {

@@ -123,12 +123,12 @@ END`,
 
 /**
  * After `ENSURE_ANSWER_COUNTS` and the answer's own insert: counts the word's records in full unless
- * its counts are kept already (the one-row guard comes first in the join, so kept counts cost no
- * look at the records). The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
+ * its counts are kept already. The guard yields the key to look up, or NULL, which finds nothing, so
+ * kept counts cost no look at the records, and the count runs in the index's own order. The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
  */
 export function prepareAnswerCounts(word: string): Statement {
   return {
-    sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM (SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM temp.${COUNTS} WHERE ${T.word} = ?1)) CROSS JOIN main.${T.name} WHERE ${T.word} = ?1 GROUP BY ${T.practiceType}`,
+    sql: `INSERT INTO temp.${COUNTS} (${T.word}, ${T.practiceType}, answers, right_answers) SELECT ${T.word}, ${T.practiceType}, count(*), count(*) FILTER (WHERE ${T.correct} = 1) FROM main.${T.name} WHERE ${T.word} = (SELECT ?1 WHERE NOT EXISTS (SELECT 1 FROM temp.${COUNTS} WHERE ${T.word} = ?1)) GROUP BY ${T.practiceType}`,
     params: [word],
   };
 }
