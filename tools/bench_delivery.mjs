@@ -1,5 +1,5 @@
 // Delivery of the production build through the real server (brotli answers, security headers and all):
-// bytes transferred until the home screen is drawn, and Lighthouse's mobile scores, median of three runs.
+// bytes transferred until the home screen is drawn, and Lighthouse's mobile scores, median of five runs (LH_RUNS).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import { build } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const LIGHTHOUSE_RUNS = Number(process.env.LH_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.LH_RUNS ?? 5);
 const BUDGET = { firstLoadKB: 800, performance: 90, accessibility: 98 };
 
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'lexivo-delivery-'));
