@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 /** What a correction line may do. */
 export const FIELDS = {
   word: 'use this headword',
+  shipped: 'an earlier headword the files shipped this row under; its learning key maps to the entry now',
   kana: 'use this reading',
   meaning: 'use this English meaning',
   keep: 'the dictionary check flags this entry; keep it as it stands',
@@ -44,7 +45,7 @@ export function readCorrections(file) {
     }
     const key = `${word}\t${kana}`;
     const entry = byEntry.get(key) ?? { word, kana, lines: [], used: false };
-    if (entry.lines.some((l) => l.field === field && field !== 'distinct'))
+    if (entry.lines.some((l) => l.field === field && field !== 'distinct' && field !== 'shipped'))
       throw new Error(`${at}: a second "${field}" for ${word} ${kana}`);
     entry.lines.push({ field, value, reason, at });
     byEntry.set(key, entry);

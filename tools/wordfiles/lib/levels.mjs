@@ -228,7 +228,8 @@ function applyCorrections(n, lines, at, report) {
     if (field === 'merge') {
       report.merged.push({ at, word: listed.word, kana: listed.kana, into: value, reason });
       // Earlier files may have shipped the row under a corrected headword: that key moves too.
-      for (const l of lines) if (l.field === 'word') report.renamed.push({ from: l.value, to: value });
+      for (const l of lines)
+        if (l.field === 'word' || l.field === 'shipped') report.renamed.push({ from: l.value, to: value });
       return 'gone';
     }
     if (field === 'word') {
@@ -249,6 +250,8 @@ function applyCorrections(n, lines, at, report) {
     else if (field === 'tags') n.tags = value.split(',').map((t) => t.trim());
     else if (field === 'rare') n.rare = reason;
   }
+  // A headword corrected twice: rows stored under the one shipped in between follow the word too.
+  for (const l of lines) if (l.field === 'shipped') report.renamed.push({ from: l.value, to: n.word });
   return 'kept';
 }
 

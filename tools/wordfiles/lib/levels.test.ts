@@ -97,6 +97,8 @@ describe('buildLevels', () => {
         // Earlier files shipped this row as 締切り; the review merges it into the spelling listed at N5.
         '締切\tしめきり\tword\t締切り\tan earlier correction',
         '締切\tしめきり\tmerge\t締め切り\tthe same word',
+        // Shipped as 落し, then corrected again: both earlier keys follow the word.
+        '落す\tおとす\tshipped\t落し\tthe headword of earlier files',
         '顧客\tこきゃく\ttags\tn,vs\ta reviewed word class',
         '顧客\tこきゃく\tmeaning\tcustomer, client\ta reviewed meaning',
       ].join('\n'),
@@ -132,6 +134,7 @@ describe('buildLevels', () => {
     // Rows stored under the earlier shipped key 締切り must follow the word as well as those under 締切.
     expect(report.renamed).toContainEqual({ from: '締切り', to: '締め切り' });
     expect(report.merged).toMatchObject([{ word: '締切', into: '締め切り' }]);
+    expect(report.renamed).toContainEqual({ from: '落し', to: '落とす' });
     // A word added from EDICT takes reviewed labels and a reviewed meaning.
     expect(all.find((c) => c.word === '顧客')).toMatchObject({
       tags: ['n', 'vs'],
