@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, Preferences } from './preferences';
+import { type KeyValueStorage, MemoryStorage, Preferences } from './preferences';
 import {
   type DurablePreferenceStore,
   decodeSlot,
@@ -47,6 +47,21 @@ function memoryFiles() {
 }
 
 const key = (k: string) => Preferences.storageKey(k);
+
+/** localStorage where the browser blocks site storage: every call throws. */
+function blockedStorage(): KeyValueStorage {
+  const denied = () => {
+    throw new DOMException('denied', 'SecurityError');
+  };
+  return {
+    get length(): number {
+      return denied();
+    },
+    key: denied,
+    getItem: denied,
+    setItem: denied,
+  };
+}
 
 describe('preference slots', () => {
   it('reads back what it wrote, and refuses torn, mixed or foreign texts', () => {
@@ -162,20 +177,7 @@ describe('Preferences over a durable copy', () => {
   });
 
   it('keeps working from memory and the durable copy when localStorage throws on every call', async () => {
-    const blocked = {
-      get length(): number {
-        throw new DOMException('denied', 'SecurityError');
-      },
-      key: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
-      getItem: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
-      setItem: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
-    };
+    const blocked = blockedStorage();
     const disk = memoryFiles();
     await disk.store.write({ familiar_words: ['猫'] });
     // The store wraps the browser's localStorage; tests hand in the same guard the browser path uses.
@@ -235,6 +237,28 @@ describe('Preferences over a durable copy', () => {
     release();
     await Promise.all([reload, write]);
     expect(prefs.getStringList('familiar_words')).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['blocked', Preferences.guardStorageForTests(blockedStorage())],
+    ['stale after a kill', new MemoryStorage()],
+  ])('keeps memory when a reload cannot read the file and localStorage is %s', async (_, fast) => {
+    const disk = memoryFiles();
+    await disk.store.write({ familiar_words: ['a', 'b'] });
+    let failReads = 0;
+    const flaky: DurablePreferenceStore = {
+      read: () => (failReads-- > 0 ? Promise.reject(new Error('busy')) : disk.store.read()),
+      write: (v) => disk.store.write(v),
+    };
+    Preferences.useStoresForTests(fast, flaky);
+    const prefs = await Preferences.getInstance();
+    // The stale copy: localStorage never flushed what the start copied into it.
+    fast.removeItem?.(key('familiar_words'));
+    failReads = 1;
+    await prefs.reload();
+    expect(prefs.getStringList('familiar_words')).toEqual(['a', 'b']);
+    await prefs.setBool('review_card_voice', true);
+    expect(await disk.store.read()).toEqual({ familiar_words: ['a', 'b'], review_card_voice: true });
   });
 });
 
