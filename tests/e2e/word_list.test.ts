@@ -34,7 +34,13 @@ async function openPart(page: Page, type: string, subtype: string): Promise<Loca
     .getByTestId('open-word-list')
     .click();
   const list = wordList(page);
-  await list.locator('[data-testid="word-list-view"][data-state="Idle"]').waitFor();
+  // The screen's first frame is "Idle" before its model has loaded (a lazily loaded screen starts a task
+  // later); its cells are the sign that the words and the learner's lists were read.
+  await list
+    .locator('[data-testid="word-list-view"][data-state="Idle"]')
+    .locator('[data-testid="kana-cell"], [data-testid="word-item"]')
+    .first()
+    .waitFor();
   return list;
 }
 
