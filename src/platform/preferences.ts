@@ -280,17 +280,15 @@ export class Preferences {
   async reload(): Promise<void> {
     const changes = this.changes;
     await this.writing.catch(() => undefined);
-    if (!this.durable) {
-      this.values = this.readAll();
-      return;
-    }
     let snapshot: StoredPreferences | undefined;
-    try {
-      snapshot = await this.durable.read();
-    } catch {
-      // Memory holds everything this session read or wrote; the fast copy may be older (a browser that
-      // died before flushing it) or empty (blocked), and the next write would store it over the file.
-      return;
+    if (this.durable) {
+      try {
+        snapshot = await this.durable.read();
+      } catch {
+        // Memory holds everything this session read or wrote; the fast copy may be older (a browser that
+        // died before flushing it) or empty (blocked), and the next write would store it over the file.
+        return;
+      }
     }
     // A change made meanwhile is newer than what was read.
     if (this.changes !== changes) return;

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export function chromiumPath(): string {
@@ -58,4 +58,17 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl()).toString());
   return page;
+}
+
+/**
+ * Waits until a word-list screen (`list`, its route element) shows its words or kana. Its first frame is
+ * "Idle" before its model has loaded (a lazily loaded screen starts a task later), with nothing in it:
+ * the cells are the sign that the words and the learner's lists were read.
+ */
+export async function wordListLoaded(list: Locator): Promise<void> {
+  await list
+    .locator('[data-testid="word-list-view"][data-state="Idle"]')
+    .locator('[data-testid="kana-cell"], [data-testid="word-item"]')
+    .first()
+    .waitFor();
 }

@@ -12,6 +12,7 @@ import {
   newPhoneContext,
   openApp,
   PHONE,
+  wordListLoaded,
 } from './browser';
 import { homeReady, practiseN5, tagN5Words } from './settings_helpers';
 
@@ -69,14 +70,8 @@ async function pressedWords(page: Page, which: 'familiar' | 'marked'): Promise<s
     .first()
     .click();
   const list = page.locator('[data-route="word_list"]');
-  // A screen's first frame shows "Idle" before its model starts loading (a lazily loaded screen's
-  // start-up runs a task later), with no words yet: the words themselves are the sign that the lists
-  // were read, and reading the toggles before them finds none pressed.
-  await list
-    .locator('[data-testid="word-list-view"][data-state="Idle"]')
-    .getByTestId('word-item')
-    .first()
-    .waitFor();
+  // Reading the toggles before the words are shown finds none pressed.
+  await wordListLoaded(list);
   const words = await wordItems(page).evaluateAll(
     (items, w) =>
       items

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openApp } from './browser';
+import { launchBrowser, newPhoneContext, openApp, wordListLoaded } from './browser';
 
 let browser: Browser;
 
@@ -34,13 +34,7 @@ async function openPart(page: Page, type: string, subtype: string): Promise<Loca
     .getByTestId('open-word-list')
     .click();
   const list = wordList(page);
-  // The screen's first frame is "Idle" before its model has loaded (a lazily loaded screen starts a task
-  // later); its cells are the sign that the words and the learner's lists were read.
-  await list
-    .locator('[data-testid="word-list-view"][data-state="Idle"]')
-    .locator('[data-testid="kana-cell"], [data-testid="word-item"]')
-    .first()
-    .waitFor();
+  await wordListLoaded(list);
   return list;
 }
 

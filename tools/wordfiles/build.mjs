@@ -3,7 +3,7 @@
 // Usage: node tools/wordfiles/build.mjs [--data DIR] [--out DIR] [--meanings DIR]
 // --out writes every output below DIR instead of the repository (the reproducibility test uses it);
 // --meanings reads zh_hans/*.tsv and zh_hant_overrides.tsv from DIR instead of tools/wordfiles.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findDoubles, readingProblem } from './lib/check.mjs';
@@ -11,7 +11,7 @@ import { readChineseMeanings, readTsvMap } from './lib/chinese.mjs';
 import { readCorrections, unusedCorrections } from './lib/corrections.mjs';
 import { findEdictEntry, readEdict, usuallyKanaHeads } from './lib/edict.mjs';
 import { checkLevels } from './lib/invariants.mjs';
-import { EXTRA_TILES, romaji, toHiraganaPlain } from './lib/kana.mjs';
+import { readKanaChart, romaji, toHiraganaPlain } from './lib/kana.mjs';
 import { labelsFor } from './lib/labels.mjs';
 import { buildLevels } from './lib/levels.mjs';
 import { mecabDictionaryInfo, mecabReadings, mecabWordCosts } from './lib/mecab.mjs';
@@ -50,16 +50,6 @@ try {
 const dataDir = options['--data'] ?? path.resolve(repo, '..', 'shared', 'data');
 const outRoot = options['--out'] ?? repo;
 const meaningsDir = options['--meanings'] ?? toolDir;
-
-/** The kana of the kana chart: they own their headwords, and with the extra tiles they spell every reading. */
-function readKanaChart() {
-  const doc = JSON.parse(readFileSync(path.join(repo, 'public', 'assets', 'japanese_basic.json'), 'utf8'));
-  const kana = new Set();
-  for (const group of Object.values(doc)) {
-    for (const entries of Object.values(group)) for (const e of entries) if (e.word) kana.add(e.word);
-  }
-  return { reserved: kana, tiles: new Set([...kana, ...EXTRA_TILES]) };
-}
 
 function accentOf(accents, edict, c) {
   const heads = [...c.forms.map(plainKana)];
@@ -111,7 +101,7 @@ function retiredKeys(file, all, moved) {
 function main() {
   if (!existsSync(path.join(dataDir, 'jlpt')))
     throw new Error(`No source data at ${dataDir} (expected jlpt/, kanjium/, edict/)`);
-  const { reserved, tiles } = readKanaChart();
+  const { reserved, tiles } = readKanaChart(repo);
   const freq = readFrequencies(dataDir);
   const accents = readAccents(dataDir);
   const edict = readEdict(dataDir);

@@ -4,12 +4,11 @@
 // and reading of a word added from EDICT. A reviewer names the entry as shipped; a correction needs the row.
 // Usage: node tools/wordfiles/row_keys.mjs [--data DIR] > keys.tsv
 // Output: "level<TAB>word<TAB>kana<TAB>rowWord<TAB>rowKana<TAB>source" (source: the list's level or "edict").
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readCorrections } from './lib/corrections.mjs';
 import { readEdict } from './lib/edict.mjs';
-import { EXTRA_TILES } from './lib/kana.mjs';
+import { readKanaChart } from './lib/kana.mjs';
 import { buildLevels } from './lib/levels.mjs';
 import { mecabWordCosts } from './lib/mecab.mjs';
 import { LEVELS, readFrequencies, readJlptLevel } from './lib/sources.mjs';
@@ -23,16 +22,12 @@ if (args.length !== 0 && (args.length !== 2 || args[0] !== '--data')) {
 }
 const dataDir = args.length === 2 ? path.resolve(args[1]) : path.resolve(repo, '..', 'shared', 'data');
 
-const chart = JSON.parse(readFileSync(path.join(repo, 'public', 'assets', 'japanese_basic.json'), 'utf8'));
-const reserved = new Set();
-for (const group of Object.values(chart))
-  for (const entries of Object.values(group)) for (const e of entries) if (e.word) reserved.add(e.word);
-
+const { reserved, tiles } = readKanaChart(repo);
 const { levels } = buildLevels(
   new Map(LEVELS.map((l) => [l, readJlptLevel(dataDir, l)])),
   readEdict(dataDir),
   {
-    tiles: new Set([...reserved, ...EXTRA_TILES]),
+    tiles,
     reserved,
     freq: readFrequencies(dataDir),
     corrections: readCorrections(path.join(toolDir, 'corrections.tsv')),

@@ -1,4 +1,6 @@
 // Kana helpers shared by the word-file build: splitting a reading into tiles, script tests, romaji.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { toRomaji } from 'wanakana';
 
 /** Small kana that join the kana before them into one tile. */
@@ -6,6 +8,19 @@ export const COMBINING_SMALL = 'ゃゅょャュョ';
 
 /** Tiles the spelling practice offers besides the kana chart. */
 export const EXTRA_TILES = 'ァっッーィォェ';
+
+/**
+ * The kana of the app's kana chart (`public/assets/japanese_basic.json` under `repo`): they own their
+ * headwords, and with the extra tiles they spell every reading.
+ */
+export function readKanaChart(repo) {
+  const doc = JSON.parse(readFileSync(path.join(repo, 'public', 'assets', 'japanese_basic.json'), 'utf8'));
+  const kana = new Set();
+  for (const group of Object.values(doc)) {
+    for (const entries of Object.values(group)) for (const e of entries) if (e.word) kana.add(e.word);
+  }
+  return { reserved: kana, tiles: new Set([...kana, ...EXTRA_TILES]) };
+}
 
 /** The distinct tiles of a reading, in order of first appearance. */
 export function kanaUnits(kana) {

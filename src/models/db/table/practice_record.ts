@@ -124,7 +124,8 @@ END`,
 /**
  * After `ENSURE_ANSWER_COUNTS` and the answer's own insert: counts the word's records in full unless
  * its counts are kept already. The guard yields the key to look up, or NULL, which finds nothing, so
- * kept counts cost no look at the records, and the count runs in the index's own order. The same counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
+ * kept counts cost no look at the records, and the count runs in the index's own order. The same
+ * counts as `countPracticeRecordsOf`; read with `readAnswerCounts`.
  */
 export function prepareAnswerCounts(word: string): Statement {
   return {
